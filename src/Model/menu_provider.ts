@@ -1,0 +1,4 @@
+import { ChangeNotifier } from '../framework/notifier';
+
+export class Settingprovider extends ChangeNotifier {}
+

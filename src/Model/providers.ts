@@ -1,0 +1,46 @@
+import type { ChangeNotifier } from '../framework/notifier';
+import { Ad_Provider } from './ad_provider';
+import { Coinboxprovider, Lifeprovider, StoreProvider } from './Coinbox_provider';
+import { DailybonusProvider } from './daily_bonus_provider';
+import { MathQuizprovider, MathSettimer } from './math_quiz_provider';
+import { Settingprovider } from './menu_provider';
+import { MissionProvider } from './mission_provider';
+import { NavigationProvider } from './navigation_provider';
+import { Profileproviders } from './Profile_provider';
+import { Quizprovider, Settimerquiz } from './quiz_provider';
+import { WordSettimer, Wordquizplay } from './word_quiz_provider';
+
+/** The state holders the root registers, in its order. */
+const HOLDERS = {
+  Ad_Provider,
+  Quizprovider,
+  Settimerquiz,
+  WordSettimer,
+  Wordquizplay,
+  MathQuizprovider,
+  MathSettimer,
+  DailybonusProvider,
+  Coinboxprovider,
+  Profileproviders,
+  Settingprovider,
+  NavigationProvider,
+  MissionProvider,
+  Lifeprovider,
+  StoreProvider,
+};
+type Holders = { [K in keyof typeof HOLDERS]: InstanceType<(typeof HOLDERS)[K]> };
+
+let made: Partial<Holders> = {};
+
+/** One instance of each holder for the whole run, made when a page first asks for it. */
+export function holder<K extends keyof Holders>(name: K): Holders[K] {
+  return (made[name] ??= new HOLDERS[name]() as Holders[K]);
+}
+
+export const HOLDER_NAMES = Object.keys(HOLDERS) as (keyof Holders)[];
+
+/** Disposed with the root. */
+export function disposeHolders(): void {
+  for (const h of Object.values(made)) (h as ChangeNotifier).dispose();
+  made = {};
+}

@@ -1,0 +1,6 @@
+import { ChangeNotifier } from '../framework/notifier';
+
+export class Quizprovider extends ChangeNotifier {}
+
+export class Settimerquiz extends ChangeNotifier {}
+

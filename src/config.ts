@@ -1,0 +1,14 @@
+/**
+ * The game's configuration: the four ad unit identifiers and the invite share text.
+ * Each can be overridden at build time (VITE_AD_BANNER_ID, VITE_AD_INTERSTITIAL_ID,
+ * VITE_AD_REWARDED_ID, VITE_AD_APPOPEN_ID, VITE_INVITE_SHARE_TEXT).
+ */
+const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {};
+
+export const config = {
+  bannerAdUnitId: env.VITE_AD_BANNER_ID ?? 'brainvale-test-app/Brainvale_Banner',
+  interstitialAdUnitId: env.VITE_AD_INTERSTITIAL_ID ?? 'brainvale-test-app/Brainvale_Interstitial',
+  rewardedAdUnitId: env.VITE_AD_REWARDED_ID ?? 'brainvale-test-app/Brainvale_Rewarded',
+  appOpenAdUnitId: env.VITE_AD_APPOPEN_ID ?? 'brainvale-test-app/Brainvale_AppOpen',
+  inviteShareText: env.VITE_INVITE_SHARE_TEXT ?? 'https://brainvale.app/',
+} as const;

@@ -1,0 +1,177 @@
+import { ChangeNotifier } from './notifier';
+import type { PageState } from './page';
+
+export type RouteTable = Record<string, () => PageState>;
+
+export interface NavEntry {
+  readonly id: number;
+  readonly route: string;
+  readonly page: PageState;
+  readonly dialog: boolean;
+  /** A tap outside a dialog closes it only when this is true. */
+  readonly barrierDismissible: boolean;
+  settle?: (result: unknown) => void;
+}
+
+export interface MessageBar {
+  readonly id: number;
+  readonly text: string;
+}
+
+/**
+ * Pages live below this many entries deep; older ones are evicted. The game pushes pages
+ * and almost never pops, so without a bound hours of play would pile up pages and memory.
+ * Nothing can reach an evicted page: every way back pushes a fresh page.
+ */
+export const MAX_STACK_PAGES = 6;
+
+export class Navigator extends ChangeNotifier {
+  private routeTable: RouteTable = {};
+  private entries: NavEntry[] = [];
+  private nextId = 1;
+  message: MessageBar | null = null;
+  private messageTimer: ReturnType<typeof setTimeout> | undefined;
+
+  setRoutes(table: RouteTable): void {
+    this.routeTable = table;
+  }
+
+  get stack(): readonly NavEntry[] {
+    return this.entries;
+  }
+
+  get top(): NavEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  /** The topmost page that is not a dialog. */
+  get topPage(): PageState | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      if (!this.entries[i].dialog) return this.entries[i].page;
+    }
+    return undefined;
+  }
+
+  hasRoute(route: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.routeTable, route);
+  }
+
+  private build(route: string): PageState {
+    const make = this.hasRoute(route) ? this.routeTable[route] : undefined;
+    if (!make) throw new Error(`Unknown route ${route}`);
+    return make();
+  }
+
+  /** Push a named route on top; returns the new page. */
+  push(route: string): PageState {
+    return this.pushPage(this.build(route), route);
+  }
+
+  pushPage(page: PageState, route = page.constructor.name): PageState {
+    this.add({ id: this.nextId++, route, page, dialog: false, barrierDismissible: false });
+    this.trim();
+    return page;
+  }
+
+  /** Replace the top entry with a named route. */
+  replace(route: string): PageState {
+    const page = this.build(route);
+    const old = this.entries.pop();
+    this.add({ id: this.nextId++, route, page, dialog: false, barrierDismissible: false });
+    if (old) this.release(old, undefined);
+    this.notifyListeners();
+    return page;
+  }
+
+  /** Show a modal dialog; resolves with the result it is closed with (undefined when dismissed). */
+  showDialog<T = unknown>(page: PageState, opts: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.add({
+        id: this.nextId++,
+        route: page.constructor.name,
+        page,
+        dialog: true,
+        barrierDismissible: opts.barrierDismissible ?? true,
+        settle: resolve as (r: unknown) => void,
+      });
+    });
+  }
+
+  /** Remove the top entry. */
+  pop(result?: unknown): void {
+    const entry = this.entries.pop();
+    if (!entry) return;
+    this.release(entry, result);
+    this.notifyListeners();
+  }
+
+  /** Remove a given page or dialog wherever it stands. */
+  remove(page: PageState, result?: unknown): void {
+    const i = this.entries.findIndex((e) => e.page === page);
+    if (i < 0) return;
+    const [entry] = this.entries.splice(i, 1);
+    this.release(entry, result);
+    this.notifyListeners();
+  }
+
+  /** The system back action: the top page or dialog decides; an unhandled one pops. */
+  async back(): Promise<void> {
+    const entry = this.top;
+    if (!entry) return;
+    const handled = await entry.page.onBack();
+    if (handled || this.top !== entry) return;
+    if (entry.dialog || this.entries.length > 1) this.pop();
+  }
+
+  /** A tap on the barrier outside the top dialog. */
+  tapOutside(): void {
+    const entry = this.top;
+    if (entry?.dialog && entry.barrierDismissible) this.pop();
+  }
+
+  showMessage(text: string, ms = 4000): void {
+    clearTimeout(this.messageTimer);
+    this.message = { id: this.nextId++, text };
+    this.notifyListeners();
+    this.messageTimer = setTimeout(() => {
+      this.message = null;
+      this.notifyListeners();
+    }, ms);
+  }
+
+  /** Drop every entry; used when a run ends and by tests. */
+  reset(): void {
+    for (const e of this.entries.splice(0)) this.release(e, undefined);
+    clearTimeout(this.messageTimer);
+    this.message = null;
+    this.notifyListeners();
+  }
+
+  private add(entry: NavEntry): void {
+    this.entries.push(entry);
+    entry.page.mounted = true;
+    entry.page.init();
+    this.notifyListeners();
+  }
+
+  private release(entry: NavEntry, result: unknown): void {
+    entry.page.dispose();
+    entry.settle?.(result);
+  }
+
+  private trim(): void {
+    let pages = this.entries.filter((e) => !e.dialog).length;
+    while (pages > MAX_STACK_PAGES) {
+      const i = this.entries.findIndex((e) => !e.dialog);
+      // Dialogs that stood over the evicted page go with it.
+      const end = this.entries.findIndex((e, j) => j > i && !e.dialog);
+      for (const e of this.entries.splice(i, end - i)) {
+        e.page.evict();
+        e.settle?.(undefined);
+      }
+      pages--;
+    }
+  }
+}
+
+export const appNavigator = new Navigator();

@@ -1,0 +1,103 @@
+import { appNavigator } from './framework/navigator';
+import { disposeHolders } from './Model/providers';
+import { installPlatform, platform, type Platform } from './platform';
+import { emptyRequest, type FullScreenAd } from './platform/ads';
+import type { LifecycleState } from './platform/lifecycle';
+import { config } from './config';
+import { firstPage, routeTable } from './routes';
+import { G, mainVars } from './Utils/globle_varible/state';
+import { K, has, openAllStores, read } from './Utils/stores';
+
+export const MUSIC_ASSET = 'music_background.mp3';
+
+/** The app-open ad, once loaded. */
+export let openAd: FullScreenAd | undefined;
+
+export interface StartOptions {
+  /** Shows the root once the orientation request completes. */
+  showRoot?: () => void;
+  log?: (m: string) => void;
+}
+
+/**
+ * The start-up sequence, each step waiting for the one before. Resolves once the lifecycle
+ * observer is registered; the root shows a moment later, when the orientation request completes.
+ * A failing step stops the sequence: nothing after it runs and the root is never shown.
+ */
+export async function main(p: Platform, opts: StartOptions = {}): Promise<{ rootShown: Promise<void> }> {
+  installPlatform(p);
+  await p.ads.initialize();
+  await loadAd();
+  const docs = await p.documents();
+  await openAllStores(docs.backend, opts.log);
+  const rootShown = p.orientation.lockPortrait().then(() => {
+    MyApp.start();
+    opts.showRoot?.();
+  });
+  p.lifecycle.addObserver((s) => _Handler.didChangeAppLifecycleState(s));
+  return { rootShown };
+}
+
+/** Requests the app-open ad; resolves once the request is handed over, not when it loads. */
+export async function loadAd(): Promise<void> {
+  platform().ads.loadAppOpen(config.appOpenAdUnitId, emptyRequest(), 'portrait', {
+    onLoaded: (ad) => {
+      openAd = ad;
+      ad.show();
+    },
+    onFailed: () => {},
+  });
+}
+
+/** Plays an asset on a player: the same source stays put, so a playing track is not restarted. */
+export function playAsset(player: { play(asset: string): void }, asset: string): void {
+  player.play(asset);
+}
+
+/** Starts one music loop: a one-second timer that keeps the background music going. */
+export function time(): void {
+  const t = setInterval(() => {
+    if (mainVars.equationtimer) {
+      clearInterval(t);
+      return;
+    }
+    if (mainVars.s > 5) {
+      mainVars.s--;
+      return;
+    }
+    if (G.musicoff) G.music.pause();
+    else playAsset(G.music, MUSIC_ASSET);
+  }, 1000);
+}
+
+export const _Handler = {
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state === 'paused') {
+      mainVars.equationtimer = true;
+      G.music.pause();
+      return;
+    }
+    mainVars.equationtimer = false;
+    if (G.musicoff) G.music.pause();
+    else G.music.resume();
+    time();
+  },
+};
+
+/** The application root: routes, state holders, the first page. */
+export const MyApp = {
+  title: 'Brainvale',
+  start(): void {
+    appNavigator.setRoutes(routeTable());
+    // _MyAppState set-up, before the first build.
+    G.musicoff = read(K.musicoff);
+    if (G.musicoff) G.music.pause();
+    else playAsset(G.music, MUSIC_ASSET);
+    time();
+    appNavigator.pushPage(has(K.enterinapp) ? firstPage.home() : firstPage.profile(), 'first');
+  },
+  dispose(): void {
+    appNavigator.reset();
+    disposeHolders();
+  },
+};

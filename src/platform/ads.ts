@@ -1,0 +1,59 @@
+/**
+ * The boundary to the mobile-ads SDK: only what the game asks of it. The browser build uses
+ * our simulated SDK (ads-sim.ts), which draws plainly marked test ads in the page.
+ */
+
+/** Ad requests carry no keywords or targeting. */
+export type AdRequest = Record<string, never>;
+export const emptyRequest = (): AdRequest => ({});
+
+export interface FullScreenCallbacks {
+  onShown?: () => void;
+  onDismissed?: () => void;
+  onFailedToShow?: (error: Error) => void;
+}
+
+interface Releasable {
+  /** Frees the ad; a released ad is never shown again. */
+  dispose(): void;
+  readonly released: boolean;
+}
+
+export interface BannerAd extends Releasable {
+  readonly unitId: string;
+  readonly width: number;
+  readonly height: number;
+  readonly loaded: boolean;
+  load(): void;
+}
+
+export interface FullScreenAd extends Releasable {
+  readonly unitId: string;
+  callbacks: FullScreenCallbacks;
+  /** False when nothing was shown (released, or an interstitial already shown). */
+  readonly canShow: boolean;
+  show(): boolean;
+}
+
+export interface RewardedAd extends FullScreenAd {
+  /** Shows the ad; onReward runs when the player has earned it. */
+  showRewarded(onReward: (amount: number, type: string) => void): boolean;
+}
+
+export interface LoadCallbacks<T> {
+  onLoaded: (ad: T) => void;
+  onFailed: (error: Error) => void;
+}
+
+export interface AdsSdk {
+  initialize(): Promise<void>;
+  createBanner(
+    unitId: string,
+    size: { width: number; height: number },
+    request: AdRequest,
+    listener: { onLoaded: (ad: BannerAd) => void; onFailed: (ad: BannerAd, error: Error) => void },
+  ): BannerAd;
+  loadInterstitial(unitId: string, request: AdRequest, cb: LoadCallbacks<FullScreenAd>): void;
+  loadRewarded(unitId: string, request: AdRequest, cb: LoadCallbacks<RewardedAd>): void;
+  loadAppOpen(unitId: string, request: AdRequest, orientation: 'portrait', cb: LoadCallbacks<FullScreenAd>): void;
+}

@@ -1,0 +1,27 @@
+export interface AssetBundle {
+  /** The text of a shipped asset such as "assets/data.json". */
+  loadString(path: string): Promise<string>;
+}
+
+export class FetchAssetBundle implements AssetBundle {
+  constructor(private base = './') {}
+  async loadString(path: string): Promise<string> {
+    const res = await fetch(this.base + path);
+    if (!res.ok) throw new Error(`Unable to load asset: ${path} (${res.status})`);
+    return res.text();
+  }
+}
+
+/** Reads assets from the project's public/ folder, or from texts given by a test. */
+export class TestAssetBundle implements AssetBundle {
+  constructor(
+    private read: (path: string) => Promise<string>,
+    public overrides: Record<string, string | Error> = {},
+  ) {}
+  async loadString(path: string): Promise<string> {
+    const o = this.overrides[path];
+    if (o instanceof Error) throw o;
+    if (o !== undefined) return o;
+    return this.read(path);
+  }
+}

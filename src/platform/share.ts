@@ -1,0 +1,54 @@
+export interface ShareSheet {
+  shareFiles(files: { name: string; bytes: Uint8Array; type: string }[]): Promise<void>;
+  shareText(text: string): Promise<void>;
+}
+
+export class BrowserShare implements ShareSheet {
+  async shareFiles(files: { name: string; bytes: Uint8Array; type: string }[]): Promise<void> {
+    const list = files.map((f) => new File([f.bytes as BlobPart], f.name, { type: f.type }));
+    const nav = navigator as Navigator & { canShare?: (d: ShareData) => boolean };
+    if (nav.share && nav.canShare?.({ files: list })) {
+      try {
+        await nav.share({ files: list });
+        return;
+      } catch (e) {
+        if ((e as DOMException).name === 'AbortError') return;
+      }
+    }
+    // No file sharing here: offer the picture as a download instead.
+    for (const f of list) download(f);
+  }
+
+  async shareText(text: string): Promise<void> {
+    if (navigator.share) {
+      try {
+        await navigator.share({ text });
+        return;
+      } catch (e) {
+        if ((e as DOMException).name === 'AbortError') return;
+      }
+    }
+    await navigator.clipboard?.writeText(text).catch(() => {});
+  }
+}
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = file.name;
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
+export class RecordingShare implements ShareSheet {
+  readonly shared: { files?: { name: string; bytes: Uint8Array; type: string }[]; text?: string }[] = [];
+  async shareFiles(files: { name: string; bytes: Uint8Array; type: string }[]): Promise<void> {
+    this.shared.push({ files });
+  }
+  async shareText(text: string): Promise<void> {
+    this.shared.push({ text });
+  }
+}
