@@ -1,0 +1,258 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { checkBank, countSentences } from '../src/Utils/bank_rules.ts';
+import { checkBankFile, pictureChecker, SHIPPED_BANK } from '../tools/bank-check.ts';
+
+type Question = { image: string; question: string; option: unknown[]; answer: unknown; type: string; discription: string };
+type Level = Record<string, unknown> & { [k: `Quesion-${number}`]: Question };
+
+const fixtureDir = resolve(import.meta.dirname, 'fixtures/bank');
+const goodFile = join(fixtureDir, 'assets/good.json');
+const badFile = join(fixtureDir, 'assets/bad.json');
+const goodLevel = (): Level => JSON.parse(readFileSync(goodFile, 'utf8')).all[0];
+// Every plain path exists except the one the cases use for a missing picture.
+const exists = (p: string) => !p.endsWith('missing.svg');
+const key = (n: number) => `Quesion-${n}` as const;
+
+/** Copy i (from 0) of the good level, labelled and with its question texts made unique. */
+function copyLevel(i: number, edit?: (l: Level) => void): Level {
+  const l = goodLevel();
+  l.level = String(i + 1);
+  for (let n = 1; n <= 20; n++) l[key(n)].question = `${l[key(n)].question} (set ${i + 1})`;
+  edit?.(l);
+  return l;
+}
+const bankOf = (count: number, edit?: (l: Level) => void) => ({
+  all: Array.from({ length: count }, (_, i) => copyLevel(i, edit)),
+});
+
+describe('the shipped bank', () => {
+  it('passes every rule and holds at least 30 levels', () => {
+    const report = checkBankFile(SHIPPED_BANK);
+    expect(report.faults).toEqual([]);
+    expect(report.levels).toBeGreaterThanOrEqual(30);
+    expect(report.questions).toBe(report.levels * 20);
+  });
+});
+
+describe('a one-level bank with a single fault', () => {
+  it('the unbroken fixture passes', () => {
+    expect(checkBank({ all: [goodLevel()] }, pictureChecker(fixtureDir))).toEqual([]);
+  });
+
+  const cases: [string, (l: Level) => void, RegExp][] = [
+    // shape and member types
+    ['question missing', (l) => delete l[key(4)], /^level 1 Quesion-4: missing$/],
+    ['question not an object', (l) => ((l as Record<string, unknown>)[key(6)] = 'Who?'), /^level 1 Quesion-6: must be a question object, is string$/],
+    ['answer not a text', (l) => (l[key(2)].answer = 3), /^level 1 Quesion-2: "answer" must be a text, is number$/],
+    ['option not an array', (l) => ((l[key(5)] as Record<string, unknown>).option = 'Rome, Paris'), /^level 1 Quesion-5: "option" must be an array, is string$/],
+    ['option holds a number', (l) => (l[key(8)].option[1] = 56), /^level 1 Quesion-8: option 2 must be a text, is number$/],
+    ['discription missing', (l) => delete (l[key(7)] as Partial<Question>).discription, /^level 1 Quesion-7: missing member "discription"$/],
+    ['question text empty', (l) => (l[key(9)].question = '  '), /^level 1 Quesion-9: "question" is empty$/],
+    ['stray spaces round a text', (l) => (l[key(9)].question = ' Which is the largest ocean?'), /^level 1 Quesion-9: "question" has leading or trailing spaces$/],
+    ['misspelt member', (l) => ((l[key(3)] as Record<string, unknown>).description = 'x'), /^level 1 Quesion-3: unexpected member "description"$/],
+    ['extra question key', (l) => (l['Quesion-21'] = l[key(1)]), /^level 1: unexpected member "Quesion-21"$/],
+    // the "level" member
+    ['level label missing', (l) => delete l.level, /^level 1: missing member "level" \(should be "1"\)$/],
+    ['level label a number', (l) => (l.level = 1), /^level 1: "level" is 1, should be "1"$/],
+    ['level label padded', (l) => (l.level = '01'), /^level 1: "level" is "01", should be "1"$/],
+    // categories
+    ['category in other capitals', (l) => (l[key(3)].type = 'science'), /^level 1 Quesion-3: "type" "science" is not one of the nine categories/],
+    ['category not in the table', (l) => (l[key(3)].type = 'Music'), /^level 1 Quesion-3: "type" "Music" is not one of the nine categories/],
+    [
+      'only five categories in the level',
+      (l) => {
+        for (let n = 1; n <= 20; n++) if (!['Nature', 'Culture', 'Science', 'Sports', 'History'].includes(l[key(n)].type)) l[key(n)].type = 'Nature';
+      },
+      /^level 1: mixes 5 categories, needs at least 6$/,
+    ],
+    // multiple choice
+    ['three options', (l) => l[key(1)].option.pop(), /^level 1 Quesion-1: multiple-choice question needs four options, has 3$/],
+    ['five options', (l) => l[key(1)].option.push('Twelve'), /^level 1 Quesion-1: multiple-choice question needs four options, has 5$/],
+    ['options repeat, other capitals', (l) => (l[key(1)].option[2] = 'four'), /^level 1 Quesion-1: option 3 "four" repeats option 1$/],
+    ['answer not among the options', (l) => (l[key(1)].answer = 'Seven'), /^level 1 Quesion-1: answer "Seven" is not among the options$/],
+    ['answer matches an option only loosely', (l) => (l[key(1)].answer = 'six'), /^level 1 Quesion-1: answer "six" is not among the options$/],
+    ['Quesion-20 is multiple choice too', (l) => (l[key(20)].answer = '22'), /^level 1 Quesion-20: answer "22" is not among the options$/],
+    ['option empty', (l) => (l[key(4)].option[0] = ''), /^level 1 Quesion-4: option 1 is empty$/],
+    // descriptions
+    ['discription empty', (l) => (l[key(2)].discription = ''), /^level 1 Quesion-2: "discription" is empty$/],
+    ['discription of four sentences', (l) => (l[key(2)].discription = 'One. Two. Three. Four.'), /^level 1 Quesion-2: "discription" has 4 sentences; one to three are allowed$/],
+    // word puzzles
+    ['word answer in lower case', (l) => (l[key(18)].answer = 'rome'), /^level 1 Quesion-18: word answer "rome" must be one word of 3 to 10 upper-case letters A-Z$/],
+    ['word answer of two words', (l) => (l[key(18)].answer = 'ROME CITY'), /^level 1 Quesion-18: word answer "ROME CITY" must be one word/],
+    ['word answer too long', (l) => (l[key(18)].answer = 'MEDITERRANE'), /^level 1 Quesion-18: word answer "MEDITERRANE" must be one word/],
+    ['word answer too short', (l) => (l[key(18)].answer = 'RO'), /^level 1 Quesion-18: word answer "RO" must be one word/],
+    ['eleven tiles', (l) => l[key(19)].option.pop(), /^level 1 Quesion-19: word puzzle needs twelve tiles, has 11$/],
+    ['tile in lower case', (l) => (l[key(19)].option[11] = 'u'), /^level 1 Quesion-19: tile 12 "u" is not one upper-case letter A-Z$/],
+    ['tile of two letters', (l) => (l[key(19)].option[11] = 'UV'), /^level 1 Quesion-19: tile 12 "UV" is not one upper-case letter A-Z$/],
+    ['tile lacking an answer letter', (l) => (l[key(19)].option[0] = 'Z'), /^level 1 Quesion-19: tiles cannot spell "TIGER": too few G \(needs 1, has 0\)$/],
+    ['repeated letter carried once', (l) => (l[key(18)].answer = 'TREE'), /^level 1 Quesion-18: tiles cannot spell "TREE": too few E \(needs 2, has 1\)$/],
+    [
+      'tiles in answer order',
+      (l) => (l[key(18)].option = ['T', 'A', 'R', 'O', 'M', 'E', 'K', 'S', 'L', 'B', 'N', 'I']),
+      /^level 1 Quesion-18: tiles are not shuffled: tiles 3 to 6 spell "ROME" in order$/,
+    ],
+    // pictures
+    ['picture missing', (l) => (l[key(3)].image = 'assets/q/missing.svg'), /^level 1 Quesion-3: picture "assets\/q\/missing.svg" does not exist$/],
+    ['picture not a text', (l) => ((l[key(3)] as Record<string, unknown>).image = null), /^level 1 Quesion-3: "image" must be a text, is null$/],
+    ['picture naming the answer', (l) => (l[key(19)].image = 'assets/q/tiger-face.svg'), /^level 1 Quesion-19: picture "assets\/q\/tiger-face.svg" gives the answer away \(its name holds "tiger"\)$/],
+    ['picture naming one word of the answer', (l) => (l[key(17)].image = 'assets/q/glass-slipper.svg'), /^level 1 Quesion-17: picture .* gives the answer away \(its name holds "glass"\)$/],
+    // repeats
+    [
+      'question repeated in other capitals and punctuation',
+      (l) => (l[key(12)].question = 'what is the CHEMICAL symbol  for gold'),
+      /^level 1 Quesion-12: question repeats level 1 Quesion-3$/,
+    ],
+  ];
+
+  it.each(cases)('%s', (_name, mutate, fault) => {
+    const level = goodLevel();
+    mutate(level);
+    const faults = checkBank({ all: [level] }, exists);
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).toMatch(fault);
+  });
+});
+
+describe('picture paths from the bank stay inside the app', () => {
+  const unsafe = [
+    'https://example.com/q/star.svg',
+    '//example.com/q/star.svg',
+    'file:///etc/star.svg',
+    'data:image/svg+xml,star.svg',
+    '/assets/q/star.svg',
+    '../assets/q/star.svg',
+    'assets/../../star.svg',
+    'assets/q/./star.svg',
+    'assets/q/%2e%2e/%2e%2e/star.svg',
+    'assets\\q\\star.svg',
+    'assets//q/star.svg',
+    'C:/assets/star.svg',
+    'assets/q/star.svg?v=2',
+    'assets/q/star.svg#x',
+    'assets/q/star.txt',
+  ];
+  it.each(unsafe)('%j is refused without being looked up', (image) => {
+    const level = goodLevel();
+    level[key(1)].image = image;
+    const asked: string[] = [];
+    const faults = checkBank({ all: [level] }, (p) => (asked.push(p), true));
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).toMatch(/^level 1 Quesion-1: image /);
+    expect(asked).not.toContain(image);
+  });
+
+  it('on disk, only regular files inside the root count, even through a symlink', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'bank-'));
+    const root = join(dir, 'app');
+    mkdirSync(join(root, 'assets/q/folder.svg'), { recursive: true });
+    writeFileSync(join(root, 'assets/q/star.svg'), '<svg/>');
+    writeFileSync(join(dir, 'secret.svg'), '<svg/>');
+    symlinkSync(join(dir, 'secret.svg'), join(root, 'assets/q/link.svg'));
+    const has = pictureChecker(root);
+    expect(has('assets/q/star.svg')).toBe(true);
+    expect(has('assets/q/link.svg')).toBe(false);
+    expect(has('assets/q/folder.svg')).toBe(false);
+    expect(has('assets/q/none.svg')).toBe(false);
+    expect(has('../secret.svg')).toBe(false);
+    expect(has(join(dir, 'secret.svg'))).toBe(false);
+  });
+});
+
+describe('bank-wide rules', () => {
+  it.each([
+    ['an array', [], /^bank: the document must be a JSON object, is array$/],
+    ['null', null, /^bank: the document must be a JSON object, is null$/],
+    ['no "all"', {}, /^bank: "all" must be an array of levels, is missing$/],
+    ['"all" an object', { all: {} }, /^bank: "all" must be an array of levels, is object$/],
+    ['no levels', { all: [] }, /^bank: "all" holds no levels$/],
+    ['a level that is an array', { all: [[]] }, /^level 1: must be a level object, is array$/],
+  ])('a document that is %s fails', (_name, doc, fault) => {
+    const faults = checkBank(doc, exists);
+    expect(faults).toHaveLength(1);
+    expect(faults[0]).toMatch(fault);
+  });
+
+  it('a question repeated in another level is named there', () => {
+    const second = goodLevel();
+    second.level = '2';
+    second[key(20)].question = 'Name a prime number bigger than 20.';
+    const faults = checkBank({ all: [goodLevel(), second] }, exists);
+    expect(faults).toHaveLength(19);
+    expect(faults).toContain('level 2 Quesion-7: question repeats level 1 Quesion-7');
+    expect(faults.every((f) => /^level 2 Quesion-\d+: question repeats level 1 Quesion-\d+$/.test(f))).toBe(true);
+  });
+
+  const allAnswersFirst = (l: Level) => {
+    for (let n = 1; n <= 20; n++) {
+      if (n === 18 || n === 19) continue;
+      const q = l[key(n)];
+      q.option = [q.answer, ...q.option.filter((o) => o !== q.answer)];
+    }
+  };
+
+  it('the answer position must be spread over the four once there are 40 multiple-choice questions', () => {
+    expect(checkBank(bankOf(3), exists)).toEqual([]);
+    const faults = checkBank(bankOf(3, allAnswersFirst), exists);
+    expect(faults).toEqual([
+      expect.stringMatching(/^bank: the answer is option 1 in 54 of 54 multiple-choice questions \(100%\)/),
+      expect.stringMatching(/^bank: the answer is option 2 in 0 of 54/),
+      expect.stringMatching(/^bank: the answer is option 3 in 0 of 54/),
+      expect.stringMatching(/^bank: the answer is option 4 in 0 of 54/),
+    ]);
+    // 36 questions are too few to judge.
+    expect(checkBank(bankOf(2, allAnswersFirst), exists)).toEqual([]);
+  });
+
+  it('categories must be balanced across a bank of 100 questions or more', () => {
+    expect(checkBank(bankOf(5), exists)).toEqual([]);
+    const skewed = (l: Level) => (l[key(2)].type = 'Nature');
+    expect(checkBank(bankOf(5, skewed), exists)).toEqual([
+      'bank: category "Nature" has 20 of 100 questions; a balanced bank holds 7 to 15',
+      'bank: category "Culture" has 5 of 100 questions; a balanced bank holds 7 to 15',
+    ]);
+    expect(checkBank(bankOf(4, skewed), exists)).toEqual([]);
+  });
+
+  it.each([
+    ['One sentence.', 1],
+    ['No full stop at the end', 1],
+    ['Pi is about 3.14 and e about 2.72.', 1],
+    ['It was made in the U.S.A. in 1990.', 1],
+    ['One. Two! Three?', 3],
+    ['He said "Stop!" Then he left.', 2],
+    ['Rome was founded in 753 BC. 21 = 3 × 7.', 2],
+  ])('%j has %i sentences', (text, n) => {
+    expect(countSentences(text)).toBe(n);
+  });
+});
+
+describe('npm run bank:check', () => {
+  const tool = resolve(import.meta.dirname, '../tools/bank-check.ts');
+  const run = (file: string) => spawnSync(process.execPath, ['--import', 'tsx', tool, file], { encoding: 'utf8' });
+
+  it('exits 0 with a summary on a good bank', () => {
+    const r = run(goodFile);
+    expect(r.stderr).toBe('');
+    expect(r.status).toBe(0);
+    expect(r.stdout).toMatch(/good\.json: OK, 1 level, 20 questions, 5 pictures/);
+  });
+
+  it('exits 1 and prints each fault on a bad bank', () => {
+    const r = run(badFile);
+    expect(r.status).toBe(1);
+    expect(r.stdout.trim().split('\n')).toEqual([
+      'level 1: "level" is "2", should be "1"',
+      'level 1 Quesion-3: picture "assets/q/missing.svg" does not exist',
+    ]);
+  });
+
+  it('reports a file that is not JSON', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'bank-')), 'data.json');
+    writeFileSync(file, '{"all": [');
+    expect(checkBankFile(file).faults).toEqual([expect.stringMatching(/^bank: .*data\.json is not valid JSON/)]);
+  });
+});
