@@ -1,8 +1,53 @@
-import { defineConfig } from 'vitest/config';
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { defineConfig, type Plugin } from 'vitest/config';
+
+/** Lists every file under a folder, as URL paths relative to it. */
+function filesUnder(dir: string): string[] {
+  const out: string[] = [];
+  const walk = (d: string) => {
+    for (const name of readdirSync(d)) {
+      const p = join(d, name);
+      if (statSync(p).isDirectory()) walk(p);
+      else out.push(relative(dir, p).split('\\').join('/'));
+    }
+  };
+  walk(dir);
+  return out;
+}
+
+/** Writes sw.js with the list of everything the build ships, so the game plays offline. */
+function offlineWorker(): Plugin {
+  return {
+    name: 'brainvale-offline-worker',
+    apply: 'build',
+    generateBundle(_opts, bundle) {
+      const files = [...Object.keys(bundle), ...filesUnder('public')].filter((f) => f !== 'sw.js');
+      const version = Date.now().toString(36);
+      const source = `const CACHE = 'brainvale-${version}';
+const FILES = ${JSON.stringify(['./', ...files])};
+self.addEventListener('install', (e) => {
+  e.waitUntil(caches.open(CACHE).then((c) => c.addAll(FILES)).then(() => self.skipWaiting()));
+});
+self.addEventListener('activate', (e) => {
+  e.waitUntil(
+    caches.keys().then((keys) => Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k)))).then(() => self.clients.claim()),
+  );
+});
+self.addEventListener('fetch', (e) => {
+  if (e.request.method !== 'GET' || new URL(e.request.url).origin !== location.origin) return;
+  e.respondWith(caches.match(e.request, { ignoreSearch: true }).then((hit) => hit || fetch(e.request)));
+});
+`;
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
   publicDir: 'public',
+  plugins: [offlineWorker()],
   build: { outDir: 'dist', assetsDir: '_app', target: 'es2022', assetsInlineLimit: 0 },
   worker: { format: 'es' },
   test: {

@@ -1,0 +1,67 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Server } from 'node:http';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+// @ts-ignore plain ES module shared with the serve script
+import { serveFolder } from '../scripts/static-server.mjs';
+// @ts-ignore
+import { findChromium } from './chromium.mjs';
+
+export interface Served {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** The built game (dist/) on a free loopback port. */
+export async function serveBuild(): Promise<Served> {
+  const { server, url } = (await serveFolder('dist')) as { server: Server; url: string };
+  return { url, close: () => new Promise((ok) => server.close(() => ok())) };
+}
+
+export interface Browser {
+  context: BrowserContext;
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/**
+ * A persistent Chromium profile in a fresh folder: OPFS and the service worker behave as for a
+ * player, and nothing leaks between tests.
+ */
+export async function launch(opts: { viewport?: { width: number; height: number } } = {}): Promise<Browser> {
+  const dir = mkdtempSync(join(tmpdir(), 'brainvale-e2e-'));
+  const executablePath = process.env.CHROMIUM_PATH || findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath,
+    headless: true,
+    viewport: opts.viewport ?? { width: 390, height: 844 },
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+    serviceWorkers: 'block',
+  });
+  return {
+    context,
+    newPage: () => context.newPage(),
+    close: async () => {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Names of the files in the origin's OPFS folder of the game. */
+export async function opfsFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await root.getDirectoryHandle('brainvale');
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names.sort();
+  });
+}

@@ -1,0 +1,88 @@
+import { render } from 'preact';
+import './styles/app.css';
+import { appNavigator } from './framework/navigator';
+import { NavigatorView } from './framework/navigator_view';
+import { main } from './main';
+import type { Platform } from './platform';
+import { FetchAssetBundle } from './platform/assets';
+import { HtmlAudioPlayer } from './platform/audio';
+import { BrowserCapture } from './platform/capture';
+import { BackendDocuments } from './platform/documents';
+import { BrowserExit } from './platform/exit';
+import { BrowserLifecycle } from './platform/lifecycle';
+import { BrowserOrientation } from './platform/orientation';
+import { BrowserImagePicker } from './platform/picker';
+import { BrowserScreen } from './platform/screen';
+import { BrowserShare } from './platform/share';
+import { createBrowserAds } from './platform/ads-sim';
+import { OpfsBackend } from './persistence/opfs-backend';
+import { acquireTabLock } from './persistence/tab-lock';
+import { onWriteFailure } from './Utils/stores';
+
+const root = document.getElementById('app')!;
+
+function plainScreen(title: string, text: string): void {
+  render(
+    <div class="plain-screen">
+      <h1>{title}</h1>
+      <p>{text}</p>
+    </div>,
+    root,
+  );
+}
+
+/** The browser's back button is the system back action: one sentinel entry is kept. */
+function wireBackButton(): void {
+  history.pushState({ brainvale: true }, '');
+  window.addEventListener('popstate', () => {
+    history.pushState({ brainvale: true }, '');
+    void appNavigator.back();
+  });
+}
+
+async function start(): Promise<void> {
+  if (!(await acquireTabLock('brainvale-stores'))) {
+    plainScreen('Brainvale is open in another tab', 'Only one tab can play at a time, so your progress stays safe. Close this tab and go on in the other one.');
+    return;
+  }
+  let docsUrls = new Map<string, string>();
+  const docs = OpfsBackend.create('brainvale').then((b) => new BackendDocuments('/', b));
+  const p: Platform = {
+    documents: () => docs,
+    sound: new HtmlAudioPlayer(),
+    music: new HtmlAudioPlayer(),
+    ads: createBrowserAds(),
+    share: new BrowserShare(),
+    capture: new BrowserCapture(),
+    picker: new BrowserImagePicker(),
+    lifecycle: new BrowserLifecycle(),
+    orientation: new BrowserOrientation(),
+    exit: new BrowserExit(() => plainScreen('Brainvale is closed', 'You can close this tab now.')),
+    assets: new FetchAssetBundle(),
+    screen: new BrowserScreen(),
+    fileUrl: async (path) => {
+      const bytes = await (await docs).readFile(path);
+      if (!bytes) return null;
+      const old = docsUrls.get(path);
+      if (old) URL.revokeObjectURL(old);
+      const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+      docsUrls.set(path, url);
+      return url;
+    },
+  };
+  onWriteFailure(() => appNavigator.showMessage('Your progress could not be saved.'));
+  try {
+    const { rootShown } = await main(p, { showRoot: () => render(<NavigatorView nav={appNavigator} />, root) });
+    wireBackButton();
+    await rootShown;
+  } catch (e) {
+    console.error('Start-up failed:', e);
+    plainScreen('Brainvale could not start', (e as Error)?.message ?? String(e));
+  }
+}
+
+if ('serviceWorker' in navigator && import.meta.env.PROD) {
+  navigator.serviceWorker.register('./sw.js').catch((e) => console.warn('Offline mode unavailable:', e));
+}
+
+void start();

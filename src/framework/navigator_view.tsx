@@ -1,0 +1,47 @@
+import { useNotifier } from './hooks';
+import type { Navigator, NavEntry } from './navigator';
+
+/**
+ * Draws the navigator: the top page, and over it the dialogs opened after it, each above
+ * a barrier. Pages below stay as state objects only, so the DOM holds one page at a time.
+ */
+export function NavigatorView({ nav }: { nav: Navigator }) {
+  useNotifier(nav);
+  const stack = nav.stack;
+  let base = stack.length - 1;
+  while (base > 0 && stack[base].dialog) base--;
+  const shown = stack.slice(Math.max(base, 0));
+  return (
+    <div class="nav-root">
+      {shown.map((e) => (e.dialog ? <DialogLayer key={e.id} entry={e} nav={nav} /> : <PageLayer key={e.id} entry={e} />))}
+      {nav.message && (
+        <div class="message-bar" role="status" key={nav.message.id}>
+          {nav.message.text}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function PageLayer({ entry }: { entry: NavEntry }) {
+  useNotifier(entry.page);
+  const View = entry.page.view;
+  return (
+    <div class="page-layer" data-route={entry.route}>
+      <View page={entry.page} />
+    </div>
+  );
+}
+
+function DialogLayer({ entry, nav }: { entry: NavEntry; nav: Navigator }) {
+  useNotifier(entry.page);
+  const View = entry.page.view;
+  return (
+    <div class="dialog-layer" role="dialog" aria-modal="true">
+      <div class="dialog-barrier" onClick={() => nav.top === entry && nav.tapOutside()} />
+      <div class="dialog-body dialog-enter">
+        <View page={entry.page} />
+      </div>
+    </div>
+  );
+}
