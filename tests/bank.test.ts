@@ -223,6 +223,8 @@ describe('bank-wide rules', () => {
     ['Pi is about 3.14 and e about 2.72.', 1],
     ['It was made in the U.S.A. in 1990.', 1],
     ['One. Two! Three?', 3],
+    ['Mt. Everest was first climbed in 1953 by Edmund Hillary and Tenzing Norgay.', 1],
+    ['J. K. Rowling wrote seven Harry Potter novels.', 1],
     ['He said "Stop!" Then he left.', 2],
     ['Rome was founded in 753 BC. 21 = 3 × 7.', 2],
   ])('%j has %i sentences', (text, n) => {

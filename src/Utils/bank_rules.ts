@@ -57,12 +57,18 @@ export function normaliseQuestion(text: string): string {
     .trim();
 }
 
+// A full stop after these, or after an initial ("J. K."), does not end a sentence.
+const ABBREVIATION = /(?:^|[\s(])(?:Mr|Mrs|Ms|Dr|St|Mt|Jr|Sr|Prof|Gen|Capt|Lt|No|vs|etc|approx|ca|e\.g|i\.e|\p{Lu})\.$/u;
+
 /** Counts sentences; a full stop inside "3.14" or "U.S.A" does not end one. */
 export function countSentences(text: string): number {
-  return text
-    .trim()
-    .split(/(?<=[.!?]["'”’)\]]?)\s+(?=["'“‘(]?[\p{Lu}\p{N}])/u)
-    .filter((s) => s.trim() !== '').length;
+  const parts = text.trim().split(/(?<=[.!?]["'”’)\]]?)\s+(?=["'“‘(]?[\p{Lu}\p{N}])/u);
+  let count = 0;
+  parts.forEach((part, i) => {
+    if (part.trim() === '') return;
+    if (i === 0 || !ABBREVIATION.test(parts[i - 1])) count++;
+  });
+  return count;
 }
 
 /** The picture path as a plain relative path inside the app, or why it is not one. */
