@@ -1,0 +1,424 @@
+import type { FileBackend, FileHandle, Unlock } from './backend';
+import {
+  ByteWriter,
+  decodeTyped,
+  decodeValue,
+  parseFrames,
+  writeFrame,
+  writeTyped,
+  writeValue,
+  type ParsedFrame,
+} from './codec';
+import type { Key, TypedValue, Value, ValueType } from './types';
+
+/** The data file's extension: the store `coinbox` lives in `coinbox.bvs`. */
+export const DATA_EXT = '.bvs';
+
+/** Compaction copies frames through buffers of this size. */
+const COPY_BUFFER = 64000;
+
+const UNREAD: unique symbol = Symbol('unread');
+
+interface Entry {
+  /** The tagged value's bytes; decoded on first read. */
+  bytes: Uint8Array;
+  value: Value | typeof UNREAD;
+  /** Offset of the frame in the data file; -1 until its append has landed. */
+  offset: number;
+  length: number;
+}
+
+type Job = { kind: 'put'; items: Array<{ key: Key; entry: Entry }> } | { kind: 'clear' };
+
+export type ChangeListener = (key: Key) => void;
+
+/** Integer keys by value first, then text keys by UTF-16 code units. */
+export function compareKeys(a: Key, b: Key): number {
+  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
+  if (typeof b === 'number') return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+export class Store {
+  /** What the data file holds: every entry here has its frame on disk. */
+  private committed = new Map<Key, Entry>();
+  /** What readers see: `committed` plus the writes still queued. */
+  private view = new Map<Key, Entry>();
+  /** Queued writes and clears, oldest first; they finish in this order. */
+  private pending: Job[] = [];
+  private sorted: Key[] | null = [];
+  private deleted = 0;
+  private highest = -1;
+  private appendPos = 0;
+  private queue: Promise<unknown> = Promise.resolve();
+  private listeners = new Set<ChangeListener>();
+  private closed: Promise<void> | null = null;
+
+  /** @internal use `openStore` */
+  constructor(
+    readonly name: string,
+    private readonly backend: FileBackend,
+    private data: FileHandle,
+    private readonly unlock: Unlock,
+    private readonly log: (msg: string) => void,
+  ) {}
+
+  get dataFileName(): string {
+    return this.name + DATA_EXT;
+  }
+
+  // ---- reads: from the index only ----
+
+  get(key: Key): Value | undefined {
+    const e = this.view.get(key);
+    if (!e) return undefined;
+    if (e.value === UNREAD) e.value = decodeValue(e.bytes);
+    return e.value;
+  }
+
+  has(key: Key): boolean {
+    return this.view.has(key);
+  }
+
+  getTyped(key: Key): TypedValue | undefined {
+    const e = this.view.get(key);
+    return e && decodeTyped(e.bytes);
+  }
+
+  keys(): Key[] {
+    if (!this.sorted) this.sorted = [...this.view.keys()].sort(compareKeys);
+    return this.sorted.slice();
+  }
+
+  get length(): number {
+    return this.view.size;
+  }
+
+  get isEmpty(): boolean {
+    return this.view.size === 0;
+  }
+
+  get deletedEntries(): number {
+    return this.deleted;
+  }
+
+  get highestIntKey(): number {
+    return this.highest;
+  }
+
+  /** Length of the data file as the store has written it. */
+  get fileBytes(): number {
+    return this.appendPos;
+  }
+
+  /** Tells `listener` of every change a reader can see; returns the unsubscribe function. */
+  onChange(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Resolves once every write queued so far has finished (successfully or not). */
+  settled(): Promise<void> {
+    return this.queue.then(() => {});
+  }
+
+  // ---- writes ----
+
+  put(key: Key, value: Value, type?: ValueType): Promise<void> {
+    return this.putAll([[key, value, type]]);
+  }
+
+  /** One frame per entry, all appended with one write. Throws before writing on a bad key or value. */
+  putAll(entries: Array<[Key, Value, ValueType?]>): Promise<void> {
+    this.assertOpen();
+    const w = new ByteWriter(64 * entries.length + 64);
+    const frames = entries.map(([key, value, type]) => ({
+      key,
+      ...writeFrame(w, key, (w) => writeValue(w, value, type ?? 'dynamic')),
+    }));
+    return this.append(w.finish(), frames);
+  }
+
+  putTyped(key: Key, value: TypedValue): Promise<void> {
+    return this.putAllTyped([[key, value]]);
+  }
+
+  putAllTyped(entries: Array<[Key, TypedValue]>): Promise<void> {
+    this.assertOpen();
+    const w = new ByteWriter(64 * entries.length + 64);
+    const frames = entries.map(([key, value]) => ({ key, ...writeFrame(w, key, (w) => writeTyped(w, value)) }));
+    return this.append(w.finish(), frames);
+  }
+
+  private append(buf: Uint8Array, frames: Array<{ key: Key; start: number; valueStart: number; end: number }>): Promise<void> {
+    const items = frames.map((f) => ({
+      key: f.key,
+      start: f.start,
+      entry: { bytes: buf.subarray(f.valueStart, f.end - 4), value: UNREAD, offset: -1, length: f.end - f.start } as Entry,
+    }));
+    this.pending.push({ kind: 'put', items });
+    for (const { key, entry } of items) this.show(key, entry);
+    this.notify(items.map((i) => i.key));
+    return this.enqueue(async () => {
+      const at = this.appendPos;
+      try {
+        await this.data.write(buf, at);
+      } catch (e) {
+        // Drop whatever part of the write reached the file, so the file is as before the put.
+        await this.data.truncate(at).catch(() => {});
+        this.pending.shift();
+        this.rebuildView();
+        throw e;
+      }
+      this.pending.shift();
+      for (const { key, start, entry } of items) {
+        entry.offset = at + start;
+        this.commit(key, entry);
+      }
+      this.appendPos = at + buf.length;
+      if (this.shouldCompact()) {
+        await this.compactNow().catch((e) => this.log(`Compaction failed: ${(e as Error).message}`));
+      }
+    });
+  }
+
+  /** Empties the store and truncates its file to zero length. */
+  clear(): Promise<void> {
+    this.assertOpen();
+    const removed = [...this.view.keys()];
+    this.view = new Map();
+    this.sorted = [];
+    this.pending.push({ kind: 'clear' });
+    this.notify(removed);
+    return this.enqueue(async () => {
+      try {
+        await this.data.truncate(0);
+      } catch (e) {
+        this.pending.shift();
+        this.rebuildView();
+        throw e;
+      }
+      this.pending.shift();
+      this.committed.clear();
+      this.appendPos = 0;
+      this.deleted = 0;
+      this.highest = -1;
+    });
+  }
+
+  /** Compacts now, unless nothing is deleted. Rejects if compaction fails; the store stays usable. */
+  compact(): Promise<void> {
+    this.assertOpen();
+    return this.enqueue(() => this.compactNow());
+  }
+
+  close(): Promise<void> {
+    if (!this.closed) {
+      this.closed = this.enqueue(async () => {
+        await this.data.close();
+        await this.unlock();
+      });
+      closing(this.backend, this.name, this.closed);
+    }
+    return this.closed;
+  }
+
+  // ---- internals ----
+
+  private assertOpen(): void {
+    if (this.closed) throw new Error(`Store ${this.name} is closed`);
+  }
+
+  private enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const p = this.queue.then(job);
+    this.queue = p.catch(() => {});
+    return p;
+  }
+
+  private show(key: Key, entry: Entry): void {
+    if (!this.view.has(key) && this.sorted) {
+      const s = this.sorted;
+      if (s.length === 0 || compareKeys(s[s.length - 1], key) < 0) s.push(key);
+      else this.sorted = null;
+    }
+    this.view.set(key, entry);
+  }
+
+  private notify(keys: Iterable<Key>): void {
+    if (this.listeners.size === 0) return;
+    for (const k of keys) for (const l of this.listeners) l(k);
+  }
+
+  /** Applies a frame that is on disk (null value: a deletion). */
+  private commit(key: Key, entry: Entry | null): void {
+    const had = entry ? this.committed.has(key) : this.committed.delete(key);
+    if (entry) {
+      this.committed.set(key, entry);
+      if (typeof key === 'number' && key > this.highest) this.highest = key;
+    }
+    if (had) this.deleted++;
+  }
+
+  /** @internal */
+  loadFrame(f: ParsedFrame): void {
+    this.commit(f.key, f.value && { bytes: f.value, value: UNREAD, offset: f.offset, length: f.length });
+  }
+
+  /** @internal */
+  finishLoad(end: number): void {
+    this.appendPos = end;
+    this.view = new Map(this.committed);
+    this.sorted = null;
+  }
+
+  /** After a failed write: what is on disk, plus the writes still queued behind it. */
+  private rebuildView(): void {
+    const before = this.view;
+    const view = new Map(this.committed);
+    for (const job of this.pending) {
+      if (job.kind === 'clear') view.clear();
+      else for (const { key, entry } of job.items) view.set(key, entry);
+    }
+    this.view = view;
+    this.sorted = null;
+    const changed = new Set<Key>();
+    for (const [k, e] of before) if (view.get(k) !== e) changed.add(k);
+    for (const [k, e] of view) if (before.get(k) !== e) changed.add(k);
+    this.notify(changed);
+  }
+
+  private shouldCompact(): boolean {
+    return this.deleted > 60 && this.deleted / this.committed.size > 0.15;
+  }
+
+  private async compactNow(): Promise<void> {
+    if (this.deleted === 0) return;
+    const live = [...this.committed.values()].sort((a, b) => a.offset - b.offset);
+    const compName = this.dataFileName + 'c';
+    await this.backend.remove(compName);
+    const out = await this.backend.open(compName);
+    let size = 0;
+    try {
+      size = await copyFrames(this.data, out, live);
+      await out.close();
+    } catch (e) {
+      await out.close().catch(() => {});
+      await this.backend.remove(compName).catch(() => {});
+      throw e;
+    }
+    await this.data.close();
+    try {
+      await this.backend.rename(compName, this.dataFileName);
+    } catch (e) {
+      await this.backend.remove(compName).catch(() => {});
+      throw e;
+    } finally {
+      this.data = await this.backend.open(this.dataFileName);
+    }
+    let offset = 0;
+    for (const e of live) {
+      e.offset = offset;
+      offset += e.length;
+    }
+    this.appendPos = size;
+    this.deleted = 0;
+  }
+}
+
+/** Copies each entry's frame, in order, through a read window and a write buffer. Returns bytes written. */
+async function copyFrames(from: FileHandle, to: FileHandle, live: Entry[]): Promise<number> {
+  const out = new Uint8Array(COPY_BUFFER);
+  let fill = 0;
+  let written = 0;
+  let win: Uint8Array = new Uint8Array(0);
+  let winStart = 0;
+  const flush = async () => {
+    await to.write(out.subarray(0, fill), written);
+    written += fill;
+    fill = 0;
+  };
+  for (const e of live) {
+    let pos = e.offset;
+    let left = e.length;
+    while (left > 0) {
+      if (pos < winStart || pos >= winStart + win.length) {
+        win = await from.read(pos, COPY_BUFFER);
+        winStart = pos;
+        if (win.length === 0) throw new Error('Could not compact box: Unexpected EOF.');
+      }
+      const n = Math.min(left, winStart + win.length - pos, COPY_BUFFER - fill);
+      out.set(win.subarray(pos - winStart, pos - winStart + n), fill);
+      fill += n;
+      pos += n;
+      left -= n;
+      if (fill === COPY_BUFFER) await flush();
+    }
+  }
+  if (fill) await flush();
+  return written;
+}
+
+// ---- opening ----
+
+const open = new WeakMap<FileBackend, Map<string, Promise<Store>>>();
+const closingStores = new WeakMap<FileBackend, Map<string, Promise<void>>>();
+
+function storesOf<T>(m: WeakMap<FileBackend, Map<string, T>>, backend: FileBackend): Map<string, T> {
+  let s = m.get(backend);
+  if (!s) m.set(backend, (s = new Map()));
+  return s;
+}
+
+function closing(backend: FileBackend, name: string, done: Promise<void>): void {
+  storesOf(open, backend).delete(name);
+  const c = storesOf(closingStores, backend);
+  c.set(name, done);
+  done.catch(() => {}).finally(() => c.get(name) === done && c.delete(name));
+}
+
+/** Opens the store `name` (lower-cased) in the backend's directory; the same store while it is open. */
+export function openStore(backend: FileBackend, name: string, opts: { log?: (msg: string) => void } = {}): Promise<Store> {
+  const lower = name.toLowerCase();
+  const stores = storesOf(open, backend);
+  let p = stores.get(lower);
+  if (!p) {
+    const before = storesOf(closingStores, backend).get(lower);
+    const log = opts.log ?? ((m: string) => console.log(m));
+    p = (before ? before.catch(() => {}) : Promise.resolve()).then(() => load(backend, lower, log));
+    stores.set(lower, p);
+    const mine = p;
+    p.catch(() => stores.get(lower) === mine && stores.delete(lower));
+  }
+  return p;
+}
+
+async function load(backend: FileBackend, name: string, log: (msg: string) => void): Promise<Store> {
+  await backend.ensureDir();
+  // Lock before touching the files, so a second owner never repairs or restores under the first.
+  const unlock = await backend.lock(name + '.lock');
+  let data: FileHandle | undefined;
+  try {
+    const dataName = name + DATA_EXT;
+    const compName = dataName + 'c';
+    if (await backend.exists(dataName)) {
+      if (await backend.exists(compName)) await backend.remove(compName);
+    } else if (await backend.exists(compName)) {
+      log('Restoring compacted file.');
+      await backend.rename(compName, dataName);
+    }
+    data = await backend.open(dataName);
+    const bytes = await data.read(0, await data.size());
+    const store = new Store(name, backend, data, unlock, log);
+    const end = parseFrames(bytes, (f) => store.loadFrame(f));
+    if (end < bytes.length) {
+      log('Recovering corrupted box.');
+      await data.truncate(end);
+    }
+    store.finishLoad(end);
+    return store;
+  } catch (e) {
+    await data?.close().catch(() => {});
+    await unlock().catch(() => {});
+    throw e;
+  }
+}
