@@ -47,9 +47,16 @@ export function store(name: StoreName): Store {
   return s;
 }
 
-/** Forget the open handles (tests start each run afresh). */
+/** Forget the open handles without closing them (a test's fresh process over fresh stores). */
 export function forgetStores(): void {
   open.clear();
+}
+
+/** Closes every store (the end of a run; a headless restart opens them again). */
+export async function closeAllStores(): Promise<void> {
+  const all = [...open.values()];
+  open.clear();
+  await Promise.all(all.map((s) => s.close()));
 }
 
 // ---- keys ------------------------------------------------------------------------------

@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '../src/framework/navigator';
+import { _Handler, MUSIC_ASSET } from '../src/main';
+import { MemoryBackend } from '../src/persistence/memory-backend';
+import { G, mainVars } from '../src/Utils/globle_varible/state';
+import { K, STORE_NAMES, read, write } from '../src/Utils/stores';
+import { startHeadless, type Headless } from './support/headless';
+
+let h: Headless;
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(async () => {
+  await h?.stop();
+  vi.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('opens the eleven stores in order and a fresh install reads as the defaults', async () => {
+    h = await startHeadless();
+    expect(h.backend.fileNames().filter((n) => n.endsWith('.bvs'))).toEqual(STORE_NAMES.map((n) => `${n}.bvs`).sort());
+    expect([read(K.nextlevel), read(K.coins), read(K.lifenumber), read(K.musicoff), read(K.truefalse)]).toEqual(['0', 0, 5, false, []]);
+    expect([G.allcoin, G.lifenumber, G.pageIndex, G.pagename, G.soundoff, G.musicoff]).toEqual([0, 0, 2, '/', false, false]);
+    expect(G.startlife.getTime()).toBe(new Date(2023, 1, 8).getTime());
+  });
+
+  it.each([
+    ['absent', undefined, 'ProfilePage'],
+    ['an empty text', '', '/navigationhome'],
+    ['"welcome"', 'welcome', '/navigationhome'],
+  ])('with "enterinapp" %s the first page is %s', async (_label, value, expected) => {
+    const backend = new MemoryBackend();
+    h = await startHeadless({ backend });
+    if (value !== undefined) {
+      write(K.enterinapp, value);
+      h = await h.restart();
+    }
+    const first = appNavigator.stack[0].page as unknown as { title?: string; constructor: { name: string } };
+    const name = first.title ?? first.constructor.name;
+    expect(expected === 'ProfilePage' ? /Profile/.test(name) : name.includes('navigationhome') || /HomeNavigation/.test(name)).toBe(true);
+  });
+
+  it('stops at a damaged store: nothing after it runs and no root is shown', async () => {
+    const backend = new MemoryBackend();
+    // A frame with an unknown key type, checksum valid, so it is not a repairable tail.
+    backend.setFile('storetask.bvs', frameWithKeyType(7));
+    h = await startHeadless({ backend }).catch((e) => {
+      expect(String(e.message)).toMatch(/storetask/);
+      return null as unknown as Headless;
+    });
+    expect(h).toBeNull();
+    expect(appNavigator.stack.length).toBe(0);
+    expect(backend.fileNames()).not.toContain('profile.bvs');
+  });
+});
+
+describe('background music', () => {
+  it('plays at once with music on, and the loop only counts for the first 216 seconds', async () => {
+    h = await startHeadless();
+    expect(h.music.source).toBe(MUSIC_ASSET);
+    expect(h.music.playing).toBe(true);
+    h.music.finishTrack();
+    await vi.advanceTimersByTimeAsync(215_000);
+    expect(h.music.playing).toBe(false);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(mainVars.s).toBe(5);
+    expect(h.music.playing).toBe(true);
+  });
+
+  it('stays paused when "musicoff" is stored true', async () => {
+    h = await startHeadless();
+    write(K.musicoff, true);
+    h = await h.restart();
+    expect(h.music.playing).toBe(false);
+    mainVars.s = 5;
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(h.music.playing).toBe(false);
+    expect(h.music.calls.filter((c) => c.startsWith('play'))).toEqual([]);
+  });
+
+  it('pauses in the background and every loop ends; coming back starts a new loop', async () => {
+    h = await startHeadless();
+    h.lifecycle.emit('paused');
+    expect(h.music.playing).toBe(false);
+    const s = mainVars.s;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(mainVars.s).toBe(s); // the loop saw the flag at its next tick and ended
+    _Handler.didChangeAppLifecycleState('resumed');
+    expect(h.music.playing).toBe(true);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(mainVars.s).toBe(s - 3);
+  });
+});
+
+/** One frame: length, key type byte, 4 bytes of key, checksum. */
+function frameWithKeyType(type: number): Uint8Array {
+  const body = new Uint8Array([0, 0, 0, 0, type, 1, 0, 0, 0]);
+  const len = body.length + 4;
+  new DataView(body.buffer).setUint32(0, len, true);
+  const out = new Uint8Array(len);
+  out.set(body);
+  new DataView(out.buffer).setUint32(body.length, crc32(body), true);
+  return out;
+}
+
+function crc32(bytes: Uint8Array): number {
+  let c = ~0;
+  for (const b of bytes) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
+  }
+  return ~c >>> 0;
+}
+

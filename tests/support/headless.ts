@@ -1,0 +1,106 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { appNavigator } from '../../src/framework/navigator';
+import type { PageState } from '../../src/framework/page';
+import { MyApp, main } from '../../src/main';
+import { MemoryBackend } from '../../src/persistence/memory-backend';
+import type { Platform } from '../../src/platform';
+import { SimulatedAdsSdk, type AdFill } from '../../src/platform/ads-sim';
+import { TestAssetBundle } from '../../src/platform/assets';
+import { RecordingAudioPlayer } from '../../src/platform/audio';
+import { TestCapture } from '../../src/platform/capture';
+import { BackendDocuments } from '../../src/platform/documents';
+import { TestExit } from '../../src/platform/exit';
+import { TestLifecycle } from '../../src/platform/lifecycle';
+import { TestOrientation } from '../../src/platform/orientation';
+import { TestImagePicker } from '../../src/platform/picker';
+import { TestScreen } from '../../src/platform/screen';
+import { RecordingShare } from '../../src/platform/share';
+import { resetSharedState } from '../../src/Utils/globle_varible/state';
+import { closeAllStores } from '../../src/Utils/stores';
+
+const PUBLIC = join(import.meta.dirname, '../../public');
+
+export interface HeadlessOptions {
+  /** The documents directory; pass the one of an earlier run to restart over it. */
+  backend?: MemoryBackend;
+  fill?: AdFill;
+  /** Asset texts that replace the shipped ones ("assets/data.json": "..." or an Error). */
+  assets?: Record<string, string | Error>;
+  /** Milliseconds an ad load takes. */
+  adLoadMs?: number;
+}
+
+export interface Headless {
+  platform: Platform;
+  backend: MemoryBackend;
+  ads: SimulatedAdsSdk;
+  sound: RecordingAudioPlayer;
+  music: RecordingAudioPlayer;
+  lifecycle: TestLifecycle;
+  share: RecordingShare;
+  capture: TestCapture;
+  picker: TestImagePicker;
+  exit: TestExit;
+  assets: TestAssetBundle;
+  /** The page or dialog on top of the navigator. */
+  top<T extends PageState = PageState>(): T;
+  /** Ends the run: the root goes, the stores close. */
+  stop(): Promise<void>;
+  /** A new process over the same documents directory. */
+  restart(opts?: Omit<HeadlessOptions, 'backend'>): Promise<Headless>;
+}
+
+let running: Headless | null = null;
+
+/** The whole game in Node, started exactly as in the browser, on test platform modules. */
+export async function startHeadless(opts: HeadlessOptions = {}): Promise<Headless> {
+  if (running) await running.stop();
+  resetSharedState();
+  const backend = opts.backend ?? new MemoryBackend();
+  const ads = new SimulatedAdsSdk({ fill: opts.fill ?? 'always', headless: true, loadDelay: () => opts.adLoadMs ?? 500 });
+  const assets = new TestAssetBundle((path) => readFile(join(PUBLIC, path), 'utf8'), opts.assets ?? {});
+  const docs = new BackendDocuments('/', backend);
+  const h: Headless = {
+    platform: undefined as unknown as Platform,
+    backend,
+    ads,
+    sound: new RecordingAudioPlayer(),
+    music: new RecordingAudioPlayer(),
+    lifecycle: new TestLifecycle(),
+    share: new RecordingShare(),
+    capture: new TestCapture(),
+    picker: new TestImagePicker(),
+    exit: new TestExit(),
+    assets,
+    top: <T extends PageState>() => appNavigator.top?.page as T,
+    stop: async () => {
+      MyApp.dispose();
+      await closeAllStores();
+      if (running === h) running = null;
+    },
+    restart: async (more = {}) => {
+      await h.stop();
+      return startHeadless({ ...opts, ...more, backend });
+    },
+  };
+  h.platform = {
+    documents: async () => docs,
+    sound: h.sound,
+    music: h.music,
+    ads,
+    share: h.share,
+    capture: h.capture,
+    picker: h.picker,
+    lifecycle: h.lifecycle,
+    orientation: new TestOrientation(),
+    exit: h.exit,
+    assets,
+    screen: new TestScreen(),
+    fileUrl: async (path) => ((await docs.readFile(path)) ? `memory:${path}` : null),
+  };
+  const { rootShown } = await main(h.platform, { log: () => {} });
+  await rootShown;
+  running = h;
+  return h;
+}
