@@ -47,13 +47,13 @@ afterEach(async () => {
   for (const c of cleanup.splice(0)) c();
 });
 
-async function open(dir: Dir, name = 'box', log: string[] = []): Promise<Store> {
+async function open(dir: Pick<Dir, 'backend'>, name = 'box', log: string[] = []): Promise<Store> {
   const s = await openStore(dir.backend, name, { log: (m) => log.push(m) });
   opened.push(s);
   return s;
 }
 
-async function reopen(dir: Dir, s: Store, log: string[] = []): Promise<Store> {
+async function reopen(dir: Pick<Dir, 'backend'>, s: Store, log: string[] = []): Promise<Store> {
   await s.close();
   return open(dir, s.name, log);
 }
@@ -330,7 +330,7 @@ describe('failed writes', () => {
     await after;
     expect([s.get('coins'), s.has('new')]).toEqual([3, false]);
     expect(changes).toContainEqual(['new', undefined]);
-    const t = await reopen({ backend } as Dir, s);
+    const t = await reopen({ backend }, s);
     expect([t.get('coins'), t.has('new'), t.deletedEntries]).toEqual([3, false, 1]);
   });
 
@@ -352,7 +352,7 @@ describe('failed writes', () => {
     expect(backend.fileBytes(DATA)).toEqual(before);
     expect(backend.fileNames()).toEqual([DATA, 'box.lock']);
     await s.put('coins', 3, 'int');
-    const t = await reopen({ backend } as Dir, s);
+    const t = await reopen({ backend }, s);
     expect([t.get('coins'), t.deletedEntries]).toEqual([3, 2]);
   });
 });
