@@ -17,7 +17,7 @@ import { BrowserShare } from './platform/share';
 import { createBrowserAds } from './platform/ads-sim';
 import { OpfsBackend } from './persistence/opfs-backend';
 import { acquireTabLock } from './persistence/tab-lock';
-import { onWriteFailure } from './Utils/stores';
+import { K, onWriteFailure, read, store, type KeyDef } from './Utils/stores';
 
 const root = document.getElementById('app')!;
 
@@ -74,11 +74,21 @@ async function start(): Promise<void> {
   try {
     const { rootShown } = await main(p, { showRoot: () => render(<NavigatorView nav={appNavigator} />, root) });
     wireBackButton();
+    if (new URLSearchParams(location.search).has('e2e')) exposeTestHooks();
     await rootShown;
   } catch (e) {
     console.error('Start-up failed:', e);
     plainScreen('Brainvale could not start', (e as Error)?.message ?? String(e));
   }
+}
+
+/** Browser journeys read and write keys through the game's own registry. */
+function exposeTestHooks(): void {
+  type Name = keyof typeof K;
+  (window as unknown as Record<string, unknown>).__brainvale = {
+    read: (k: Name) => read(K[k] as KeyDef<unknown>),
+    write: (k: Name, v: unknown) => store(K[k].store).put(K[k].key, v, K[k].type),
+  };
 }
 
 if ('serviceWorker' in navigator && import.meta.env.PROD) {

@@ -1,0 +1,52 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { launch, opfsFiles, serveBuild, type Browser, type Served } from './support';
+
+const STORES = ['coinbox', 'dailybonus', 'historybox', 'lifebox', 'missionbox', 'missionlevel', 'profile', 'randomcontainer', 'storelevels', 'storetask', 'voicebox'];
+
+describe('stores in the browser', () => {
+  let served: Served;
+  let browser: Browser;
+  before(async () => {
+    served = await serveBuild();
+    browser = await launch();
+  });
+  after(async () => {
+    await browser?.close();
+    await served?.close();
+  });
+
+  it('a first visit creates the eleven store files, a reload keeps what was written, a second tab only says so', async () => {
+    const page = await browser.newPage();
+    await page.goto(served.url + '?ads=never&e2e');
+    await page.locator('.page-layer').first().waitFor();
+    const files = await opfsFiles(page);
+    for (const s of STORES) assert.ok(files.includes(`${s}.bvs`), `missing ${s}.bvs in ${files.join(', ')}`);
+
+    // Write through the game's own store module, then reload.
+    await page.evaluate(async () => {
+      const w = window as unknown as { __brainvale?: { write(key: string, v: unknown): Promise<void> } };
+      await w.__brainvale!.write('coins', 1234);
+    });
+    await page.reload();
+    await page.locator('.page-layer').first().waitFor();
+    const coins = await page.evaluate(() => (window as unknown as { __brainvale: { read(k: string): unknown } }).__brainvale.read('coins'));
+    assert.equal(coins, 1234);
+
+    const sizes = async (p: typeof page) =>
+      p.evaluate(async () => {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('brainvale');
+        const out: Record<string, number> = {};
+        for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries()) {
+          if (handle.kind === 'file') out[name] = (await handle.getFile()).size;
+        }
+        return out;
+      });
+    const before = await sizes(page);
+    const second = await browser.newPage();
+    await second.goto(served.url + '?ads=never&e2e');
+    await second.getByText('Brainvale is open in another tab').waitFor();
+    assert.equal(await second.locator('.page-layer').count(), 0);
+    assert.deepEqual(await sizes(second), before);
+  });
+});
