@@ -1,0 +1,74 @@
+// Every picture and sound the pages name, relative to the app root (served from public/).
+
+export const ASSET = {
+  adsPng: 'assets/ads.png',
+  backJpg: 'assets/back.jpg',
+  battelGif: 'assets/battel.gif',
+  battelPng: 'assets/battel.png',
+  battle1Png: 'assets/battle1.png',
+  bonusPng: 'assets/bonus.png',
+  box1Png: 'assets/box1.png',
+  box2Png: 'assets/box2.png',
+  box3Png: 'assets/box3.png',
+  boyJpg: 'assets/boy.jpg',
+  coinGif: 'assets/coin.gif',
+  coinPng: 'assets/coin.png',
+  completeBackJpg: 'assets/complete_back.jpg',
+  congratulationsGif: 'assets/congratulations.gif',
+  dailyBonusPng: 'assets/daily_bonus.png',
+  dailyBonus1Png: 'assets/daily_bonus1.png',
+  exitGif: 'assets/exit.gif',
+  friendPng: 'assets/friend.png',
+  girlJpg: 'assets/girl.jpg',
+  hintPng: 'assets/hint.png',
+  homeJpg: 'assets/home.jpg',
+  infoGif: 'assets/info.gif',
+  invitePng: 'assets/invite.png',
+  levelCompletePng: 'assets/level_complete.png',
+  lifeGif: 'assets/life.gif',
+  missionPng: 'assets/mission.png',
+  missionBackJpg: 'assets/mission_back.jpg',
+  nextGif: 'assets/next.gif',
+  nextbuttonPng: 'assets/nextbutton.png',
+  nolifeGif: 'assets/nolife.gif',
+  oopsPng: 'assets/oops.png',
+  profilePng: 'assets/profile.png',
+  profileBackPng: 'assets/profile_back.png',
+  rewardGif: 'assets/reward.gif',
+  rightAnsGif: 'assets/right_ans.gif',
+  shareGif: 'assets/share.gif',
+  splashPng: 'assets/splash.png',
+  timeoutGif: 'assets/timeout.gif',
+  wrongAnsGif: 'assets/wrong_ans.gif',
+} as const;
+
+export const SOUND = {
+  tap: 'assets/ontap.mp3',
+  music: 'assets/music_background.mp3',
+} as const;
+
+/** Local pictures for network question pictures: while loading, and when loading fails. */
+export const QUESTION_PICTURE = {
+  placeholder: 'assets/q/placeholder.svg',
+  fallback: 'assets/q/fallback.svg',
+} as const;
+
+/** Home-screen install icons and the browser tab icon. */
+export const APP_ICON = {
+  icon192: 'icons/icon-192.png',
+  icon512: 'icons/icon-512.png',
+  maskable512: 'icons/icon-maskable-512.png',
+  favicon: 'favicon.svg',
+} as const;
+
+type Values<T> = T[keyof T];
+export type PicturePath = Values<typeof ASSET> | Values<typeof QUESTION_PICTURE> | Values<typeof APP_ICON>;
+export type SoundPath = Values<typeof SOUND>;
+
+/** All shipped files above, for checks and the art build. */
+export const SHIPPED_FILES: readonly (PicturePath | SoundPath)[] = [
+  ...Object.values(ASSET),
+  ...Object.values(SOUND),
+  ...Object.values(QUESTION_PICTURE),
+  ...Object.values(APP_ICON),
+];
