@@ -49,11 +49,6 @@ export async function loadAd(): Promise<void> {
   });
 }
 
-/** Plays an asset on a player: the same source stays put, so a playing track is not restarted. */
-export function playAsset(player: { play(asset: string): void }, asset: string): void {
-  player.play(asset);
-}
-
 /** Starts one music loop: a one-second timer that keeps the background music going. */
 export function time(): void {
   const t = setInterval(() => {
@@ -66,7 +61,7 @@ export function time(): void {
       return;
     }
     if (G.musicoff) G.music.pause();
-    else playAsset(G.music, MUSIC_ASSET);
+    else G.music.play(MUSIC_ASSET);
   }, 1000);
 }
 
@@ -92,7 +87,7 @@ export const MyApp = {
     // _MyAppState set-up, before the first build.
     G.musicoff = read(K.musicoff);
     if (G.musicoff) G.music.pause();
-    else playAsset(G.music, MUSIC_ASSET);
+    else G.music.play(MUSIC_ASSET);
     time();
     appNavigator.pushPage(has(K.enterinapp) ? firstPage.home() : firstPage.profile(), 'first');
   },
