@@ -17,7 +17,7 @@ import { BrowserShare } from './platform/share';
 import { createBrowserAds } from './platform/ads-sim';
 import { OpfsBackend } from './persistence/opfs-backend';
 import { acquireTabLock } from './persistence/tab-lock';
-import { K, onWriteFailure, read, store, type KeyDef } from './Utils/stores';
+import { K, read, store, type KeyDef } from './Utils/stores';
 
 const root = document.getElementById('app')!;
 
@@ -70,7 +70,6 @@ async function start(): Promise<void> {
       return url;
     },
   };
-  onWriteFailure(() => appNavigator.showMessage('Your progress could not be saved.'));
   try {
     const { rootShown } = await main(p, { showRoot: () => render(<NavigatorView nav={appNavigator} />, root) });
     wireBackButton();

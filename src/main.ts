@@ -6,9 +6,10 @@ import type { LifecycleState } from './platform/lifecycle';
 import { config } from './config';
 import { firstPage, routeTable } from './routes';
 import { G, mainVars } from './Utils/globle_varible/state';
-import { K, has, openAllStores, read } from './Utils/stores';
+import { K, has, onWriteFailure, openAllStores, read } from './Utils/stores';
 
 export const MUSIC_ASSET = 'music_background.mp3';
+export const SAVE_FAILED_MESSAGE = 'Your progress could not be saved.';
 
 /** The app-open ad, once loaded. */
 export let openAd: FullScreenAd | undefined;
@@ -26,6 +27,8 @@ export interface StartOptions {
  */
 export async function main(p: Platform, opts: StartOptions = {}): Promise<{ rootShown: Promise<void> }> {
   installPlatform(p);
+  // A write that fails without a word would be a failure reported as success.
+  onWriteFailure(() => appNavigator.showMessage(SAVE_FAILED_MESSAGE));
   await p.ads.initialize();
   await loadAd();
   const docs = await p.documents();

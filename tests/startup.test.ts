@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../src/framework/navigator';
-import { _Handler, MUSIC_ASSET } from '../src/main';
+import { _Handler, MUSIC_ASSET, SAVE_FAILED_MESSAGE } from '../src/main';
 import { MemoryBackend } from '../src/persistence/memory-backend';
 import { G, mainVars } from '../src/Utils/globle_varible/state';
 import { K, STORE_NAMES, read, write } from '../src/Utils/stores';
@@ -51,6 +51,27 @@ describe('start-up', () => {
     expect(h).toBeNull();
     expect(appNavigator.stack.length).toBe(0);
     expect(backend.fileNames()).not.toContain('profile.bvs');
+  });
+});
+
+describe('a failed save', () => {
+  it('rolls the value back and tells the player once', async () => {
+    h = await startHeadless();
+    write(K.coins, 10);
+    await vi.advanceTimersByTimeAsync(0);
+    h.backend.failNextWrite();
+    h.backend.failNextWrite();
+    write(K.coins, 20);
+    expect(read(K.coins)).toBe(20); // visible at once
+    write(K.coins, 30);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(read(K.coins)).toBe(10);
+    expect(appNavigator.message?.text).toBe(SAVE_FAILED_MESSAGE);
+    const shown = appNavigator.message!.id;
+    h.backend.failNextWrite();
+    write(K.coins, 40);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(appNavigator.message?.id).toBe(shown);
   });
 });
 
