@@ -218,7 +218,11 @@ function levelCompleteBody(): string {
     part('<path d="M236 96 H204 V132 H236 L226 114 Z"/>', darken(C.culture, 0.15)) +
     part('<path d="M40 90 Q128 76 216 90 V126 Q128 112 40 126 Z"/>', C.culture, { gloss: '<path d="M56 98 Q90 90 120 88"/>' }) +
     star(66, 62, 26) + star(190, 62, 26) + star(128, 46, 34) +
-    sparkle(24, 34, 10) + sparkle(232, 30, 8)
+    sparkle(24, 34, 10) + sparkle(232, 30, 8) +
+    CONFETTI.slice(0, 6).map((c, i) => {
+      const [x, y, a] = [[30, 74, 20], [226, 76, -30], [96, 20, 60], [164, 18, -50], [10, 130, 10], [246, 128, -15]][i];
+      return `<rect x="${x - 6}" y="${y - 3}" width="12" height="6" rx="3" fill="${c}" stroke="${INK}" stroke-width="2.5" transform="rotate(${a} ${x} ${y})"/>`;
+    }).join('')
   );
 }
 

@@ -60,6 +60,7 @@ export function chest(state: ChestState): string {
   }
   // Open: the lid has swung back, showing its inner face above the box.
   const lidIn = '<path d="M40 124 L54 40 Q128 22 202 40 L216 124 Z"/>';
+  if (state === 'prize') s += `<ellipse cx="128" cy="86" rx="122" ry="80" fill="${lighten(GOLD, 0.5)}" fill-opacity="0.55"/>`;
   s += part(lidIn, darken(WOOD, 0.28));
   s += flat('<path d="M50 56 L54 40 Q128 22 202 40 L206 56 Q128 40 50 56 Z"/>', GOLD);
   s += flat('<rect x="38" y="110" width="180" height="28" rx="12"/>', WOOD_IN);
@@ -79,9 +80,8 @@ function coinPile(): string {
     [66, 112, 24], [190, 112, 24], [96, 104, 26], [160, 104, 26], [128, 98, 28],
     [110, 76, 24], [148, 78, 24], [128, 56, 24],
   ];
-  const glow = `<ellipse cx="128" cy="96" rx="110" ry="70" fill="${lighten(GOLD, 0.5)}" fill-opacity="0.55"/>`;
   const gem = flat('<path d="M82 76 L96 62 H112 L124 76 L103 100 Z"/>', C.culture) + line('M82 76 H124 M96 62 L103 76 L112 62', lighten(C.culture, 0.5), 3);
-  return glow + spots.map(([x, y, r]) => coin(1, x, y, r)).join('') + gem;
+  return spots.map(([x, y, r]) => coin(1, x, y, r)).join('') + gem;
 }
 
 /** Light bulb with a glowing glass. */
