@@ -1,8 +1,132 @@
 import { ChangeNotifier } from '../framework/notifier';
+import { setLives } from '../Utils/globle_varible/economy';
+import { playTap } from '../Utils/globle_varible/sound';
+import { G } from '../Utils/globle_varible/state';
+import { K, has, read, write, writeAll } from '../Utils/stores';
 
-export class Coinboxprovider extends ChangeNotifier {}
+/** Seconds of countdown per life. */
+export const REFILL_SECONDS = 300;
+export const MAX_LIVES = 5;
 
-export class Lifeprovider extends ChangeNotifier {}
+/** The life-refill countdown. It only runs while the store page is shown; resumerefill accounts for time away. */
+export class Lifeprovider extends ChangeNotifier {
+  /** Seconds left as last shown ("Get 1 after mm:ss"); changes on ticks only. */
+  remaining = REFILL_SECONDS;
+  secondsleft = REFILL_SECONDS;
+  refilltimer: ReturnType<typeof setInterval> | null = null;
+  timerrunning = false;
+  canresume = true;
 
-export class StoreProvider extends ChangeNotifier {}
+  LifeTimer(): void {
+    // Two live timers would count twice a second and grant lives early, so a new one replaces the old.
+    this.cancel();
+    this.refilltimer = setInterval(() => this.tick(), 1000);
+  }
 
+  /** Run by the store page when it opens, after it has reloaded the lives. */
+  resumerefill(): void {
+    this.timerrunning = false;
+    const now = new Date();
+    G.startlife = has(K.lifetimer) ? read(K.lifetimer) : now;
+    G.endlife = now;
+    const elapsed = Math.trunc((G.endlife.getTime() - G.startlife.getTime()) / 1000);
+    if (!this.canresume) return;
+    this.canresume = false;
+    if (G.lifenumber >= MAX_LIVES) return;
+    if (elapsed < REFILL_SECONDS) {
+      const stored = read(K.totalsecound);
+      // A clock set back gives a negative elapsed time; counting it would stretch the countdown
+      // past its stored seconds (by hours, for a big change), so it counts as none.
+      this.secondsleft = (stored === 0 ? REFILL_SECONDS : stored) - Math.max(0, elapsed);
+      this.timerrunning = true;
+      this.LifeTimer();
+    } else if (elapsed > REFILL_SECONDS) {
+      // One life however long the player was away.
+      write(K.lifetimer, now);
+      setLives(G.lifenumber + 1);
+    }
+    this.notifyListeners();
+  }
+
+  stoprefill(): void {
+    if (G.lifenumber < MAX_LIVES && this.timerrunning) this.cancel();
+  }
+
+  private tick(): void {
+    const now = new Date();
+    if (this.secondsleft <= 0) {
+      this.cancel();
+      write(K.lifetimer, now);
+      this.notifyListeners();
+      return;
+    }
+    this.canresume = true;
+    this.secondsleft--;
+    this.remaining = this.secondsleft;
+    writeAll([
+      [K.lifetimer, now],
+      [K.totalsecound, this.secondsleft],
+    ]);
+    if (this.secondsleft === 0) {
+      setLives(G.lifenumber + 1);
+      // At five the timer is left to stop itself on the next tick.
+      if (G.lifenumber < MAX_LIVES) {
+        this.secondsleft = REFILL_SECONDS;
+        this.LifeTimer();
+        this.notifyListeners();
+      }
+    }
+    this.notifyListeners();
+  }
+
+  private cancel(): void {
+    if (this.refilltimer !== null) clearInterval(this.refilltimer);
+    this.refilltimer = null;
+  }
+
+  dispose(): void {
+    this.cancel();
+    super.dispose();
+  }
+}
+
+/** Pauses the background music around full-screen ads. */
+export class StoreProvider extends ChangeNotifier {
+  musiconoff(): void {
+    G.musicoff = true;
+    G.music.pause();
+    this.notifyListeners();
+  }
+
+  musicon(): void {
+    G.musicoff = false;
+    G.music.resume();
+    this.notifyListeners();
+  }
+}
+
+export const BOXES = 6;
+
+/** The six boxes of one coin-box game. */
+export class Coinboxprovider extends ChangeNotifier {
+  canopen = true;
+  prizebox: boolean[] = new Array<boolean>(BOXES).fill(false);
+  emptybox: boolean[] = new Array<boolean>(BOXES).fill(false);
+
+  /** A new game: all boxes closed. Silent: the page calls it while it opens. */
+  resetboxes(): void {
+    this.prizebox = new Array<boolean>(BOXES).fill(false);
+    this.emptybox = new Array<boolean>(BOXES).fill(false);
+    this.canopen = true;
+  }
+
+  /** Opens every box at once: the prize in one, the rest empty. */
+  coinbox(prizeIndex: number): void {
+    playTap();
+    for (let i = 0; i < BOXES; i++) {
+      if (i === prizeIndex) this.prizebox[i] = true;
+      else this.emptybox[i] = true;
+    }
+    this.notifyListeners();
+  }
+}

@@ -1,4 +1,225 @@
-import { ChangeNotifier } from '../framework/notifier';
+import { config } from '../config';
+import { appNavigator } from '../framework/navigator';
+import type { PageState } from '../framework/page';
+import { platform } from '../platform';
+import { emptyRequest } from '../platform/ads';
+import { G } from '../Utils/globle_varible/state';
+import { K, read } from '../Utils/stores';
+import { ads, type AdCode, type Xyz } from './ad_status';
+import { holder } from './providers';
 
-export class Ad_Provider extends ChangeNotifier {}
+export { Ad_Provider, ads, resetAds, type AdCode, type Xyz } from './ad_status';
 
+export class UnsupportedPlatformError extends Error {
+  constructor() {
+    super('Unsupported platform');
+  }
+}
+
+/** Ad unit identifiers, from the configuration. The web build counts as a supported platform. */
+export class AdHelper {
+  static platform: string = 'web';
+  static readonly supported: readonly string[] = ['android', 'ios', 'web'];
+
+  private static check(): void {
+    if (!AdHelper.supported.includes(AdHelper.platform)) throw new UnsupportedPlatformError();
+  }
+  static get bannerAdUnitId(): string {
+    AdHelper.check();
+    return config.bannerAdUnitId;
+  }
+  static get interstitialAdUnitId(): string {
+    AdHelper.check();
+    return config.interstitialAdUnitId;
+  }
+  static get rewardedAdUnitId(): string {
+    AdHelper.check();
+    return config.rewardedAdUnitId;
+  }
+}
+
+const LOAD_ORDER: readonly AdCode[] = ['b', 'i', 'b2', 'r'];
+// The SDK reports "loaded" a tick before the ad is handed to the pages.
+const HANDOVER_MS = 0.1;
+
+/** True unless the player turned the music off in the settings. */
+const musicAllowed = () => read(K.musicoff) !== true;
+
+/** After a full-screen ad: the music comes back only when the stored setting allows it. */
+export function resumeMusicIfAllowed(): void {
+  if (musicAllowed()) holder('StoreProvider').musicon();
+}
+
+/** Requests and releases ads by code. Holds nothing: every use may make a new one. */
+export class Load_Ads {
+  loadads(page: PageState | null, codes: readonly string[]): void {
+    for (const code of LOAD_ORDER) {
+      if (!codes.includes(code)) continue;
+      // A failing request never breaks the page that asked.
+      try {
+        if (code === 'b') this.loadbanner(page);
+        else if (code === 'i') this.loadInterstitialAd(page);
+        else if (code === 'b2') this.loadbanner2(page);
+        else this.loadRewardedAd(page);
+      } catch (e) {
+        console.error(`Ad request "${code}" not made:`, (e as Error)?.message ?? e);
+      }
+    }
+  }
+
+  disposeads(codes: readonly string[]): void {
+    if (codes.includes('b')) ads.bannerAd?.dispose();
+    if (codes.includes('i')) ads.interstitialAd?.dispose();
+    if (codes.includes('b2')) ads.bannerAd2?.dispose();
+    if (codes.includes('r')) ads.rewardedAd?.dispose();
+  }
+
+  loadbanner(_page: PageState | null): void {
+    const unitId = AdHelper.bannerAdUnitId;
+    const provider = holder('Ad_Provider');
+    ads.bannerAd = platform().ads.createBanner(unitId, { width: 320, height: 50 }, emptyRequest(), {
+      onLoaded: () => provider.isBannerAdLoaded(true),
+      onFailed: (ad) => {
+        provider.isBannerAdLoaded(false);
+        ad.dispose();
+      },
+    });
+    ads.bannerAd.load();
+  }
+
+  loadbanner2(_page: PageState | null): void {
+    const provider = holder('Ad_Provider');
+    ads.bannerAd2 = platform().ads.createBanner(config.bannerAdUnitId, { width: 300, height: 250 }, emptyRequest(), {
+      onLoaded: () => provider.isBannerAdLoaded2(true),
+      onFailed: (ad) => {
+        provider.isBannerAdLoaded2(false);
+        ad.dispose();
+      },
+    });
+    ads.bannerAd2.load();
+  }
+
+  loadInterstitialAd(_page: PageState | null): void {
+    platform().ads.loadInterstitial(AdHelper.interstitialAdUnitId, emptyRequest(), {
+      onLoaded: (ad) => {
+        ad.callbacks = {
+          onShown: () => holder('StoreProvider').musiconoff(),
+          onDismissed: () => {
+            resumeMusicIfAllowed();
+            (ads.todispose ?? xyz)();
+          },
+        };
+        setTimeout(() => holder('Ad_Provider').isInterstitialLoaded(ad), HANDOVER_MS);
+      },
+      onFailed: (e) => console.log(`Failed to load an interstitial ad: ${e.message}`),
+    });
+  }
+
+  loadRewardedAd(page: PageState | null): void {
+    platform().ads.loadRewarded(AdHelper.rewardedAdUnitId, emptyRequest(), {
+      onLoaded: (ad) => {
+        ad.callbacks = {
+          onDismissed: () => {
+            ad.dispose();
+            this.loadRewardedAd(page);
+            holder('Ad_Provider').isRewardedLoaded(ad, 1);
+          },
+        };
+        setTimeout(() => holder('Ad_Provider').isRewardedLoaded(ad, 2), HANDOVER_MS);
+      },
+      // No navigation here: with no fill every page asking for a rewarded ad would be thrown
+      // to `pagename` (which may be "/" or a stale route) moments after it opened. Without a
+      // loaded ad the show sites simply show nothing.
+      onFailed: (e) => console.log(`Failed to load a rewarded ad: ${e.message}`),
+    });
+  }
+}
+
+/** Opens the route held in `pagename`; a value that names no route (the initial "/") opens nothing. */
+export function openPagename(): void {
+  if (appNavigator.hasRoute(G.pagename)) appNavigator.push(G.pagename);
+  else console.warn(`No route "${G.pagename}" to open after the ad`);
+}
+
+/** The page hook: releases the ads of the page that opened last and, called bare, goes on to `pagename`. */
+export const xyz: Xyz = (...args: unknown[]) => {
+  new Load_Ads().disposeads(ads.AdList);
+  if (args.length === 0) openPagename();
+};
+
+/**
+ * What a page does with ads when it opens: its codes become `AdList`, they are requested and,
+ * for the pages that continue navigation after an interstitial, the hook goes into `todispose`.
+ */
+export function openPageAds(page: PageState, codes: AdCode[], opts: { registerHook?: boolean } = {}): void {
+  ads.AdList = codes;
+  new Load_Ads().loadads(page, codes);
+  if (opts.registerHook) ads.todispose = xyz;
+}
+
+/** What a page does with ads when it is disposed. */
+export function closePageAds(): void {
+  xyz(true);
+}
+
+export function interstitialReady(): boolean {
+  return ads.interstitialAd?.canShow === true;
+}
+
+export function rewardedReady(): boolean {
+  return ads.rewardedAd?.canShow === true;
+}
+
+/**
+ * The next route behind an interstitial: with none ready, the page's ads go and the route opens
+ * at once; otherwise `beforeShow` runs, the ad shows, and its dismissal opens the route.
+ * Returns whether an ad was shown.
+ */
+export function showInterstitialThen(route: string, beforeShow?: () => void): boolean {
+  G.pagename = route;
+  const ad = ads.interstitialAd;
+  if (ad?.canShow) {
+    beforeShow?.();
+    if (ad.show()) return true;
+  }
+  new Load_Ads().disposeads(ads.AdList);
+  openPagename();
+  return false;
+}
+
+/** An interstitial with no route behind it (sharing a screenshot). Returns whether one was shown. */
+export function showInterstitial(): boolean {
+  const ad = ads.interstitialAd;
+  return ad?.canShow === true && ad.show();
+}
+
+/**
+ * A rewarded ad paying for something. The music pauses first and comes back with the reward
+ * (when the setting allows). Returns whether an ad was shown.
+ */
+export function showRewarded(grant: (amount: number, type: string) => void): boolean {
+  const store = holder('StoreProvider');
+  store.musiconoff();
+  const ad = ads.rewardedAd;
+  let earned = false;
+  if (ad?.canShow) {
+    const dismissed = ad.callbacks.onDismissed;
+    ad.callbacks = {
+      ...ad.callbacks,
+      onDismissed: () => {
+        // Closed before the reward: the music must not stay off for the rest of the run.
+        if (!earned) resumeMusicIfAllowed();
+        dismissed?.();
+      },
+    };
+    const shown = ad.showRewarded((amount, type) => {
+      earned = true;
+      resumeMusicIfAllowed();
+      grant(amount, type);
+    });
+    if (shown) return true;
+  }
+  // No ad to watch: nothing is granted, and the music is put back as it was.
+  resumeMusicIfAllowed();
+  return false;
+}

@@ -1,5 +1,5 @@
 import type { ChangeNotifier } from '../framework/notifier';
-import { Ad_Provider } from './ad_provider';
+import { Ad_Provider } from './ad_status';
 import { Coinboxprovider, Lifeprovider, StoreProvider } from './Coinbox_provider';
 import { DailybonusProvider } from './daily_bonus_provider';
 import { MathQuizprovider, MathSettimer } from './math_quiz_provider';

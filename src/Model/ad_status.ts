@@ -1,0 +1,56 @@
+import { ChangeNotifier } from '../framework/notifier';
+import type { BannerAd, FullScreenAd, RewardedAd } from '../platform/ads';
+
+/**
+ * The ad variables and the load-status holder. Kept apart from the ad loading so the holder
+ * registry can import this class without an import cycle (the loading needs the registry).
+ */
+
+/** Ad codes a page asks for: banner 320x50, interstitial, banner 300x250, rewarded. */
+export type AdCode = 'b' | 'i' | 'b2' | 'r';
+
+/** The page hook: with an argument it only releases; without one it releases and opens `pagename`. */
+export type Xyz = (closing?: unknown) => void;
+
+/** One set for the whole app, as one mutable object: importers cannot assign a module's exports. */
+export const ads: {
+  bannerAd?: BannerAd;
+  bannerAd2?: BannerAd;
+  interstitialAd?: FullScreenAd;
+  rewardedAd?: RewardedAd;
+  AdList: AdCode[];
+  todispose?: Xyz;
+} = { AdList: [] };
+
+/** A new run (tests). */
+export function resetAds(): void {
+  for (const k of Object.keys(ads) as (keyof typeof ads)[]) delete ads[k];
+  ads.AdList = [];
+}
+
+/** Load status shared by every banner area. */
+export class Ad_Provider extends ChangeNotifier {
+  bannerloaded = false;
+
+  isBannerAdLoaded(value: boolean): void {
+    this.bannerloaded = value;
+    this.notifyListeners();
+  }
+
+  isBannerAdLoaded2(_value: boolean): void {
+    this.notifyListeners();
+  }
+
+  isInterstitialLoaded(ad: FullScreenAd): void {
+    ads.interstitialAd = ad;
+    this.notifyListeners();
+  }
+
+  /** 1: the ad was closed, none is ready; 2: this one is ready. */
+  isRewardedLoaded(ad: RewardedAd, code: number): void {
+    if (code === 1) ads.rewardedAd = undefined;
+    else if (code === 2) ads.rewardedAd = ad;
+    else return;
+    this.notifyListeners();
+  }
+}
