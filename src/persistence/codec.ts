@@ -427,7 +427,7 @@ export class ByteReader {
   constructor(
     readonly bytes: Uint8Array,
     public pos: number,
-    readonly end: number,
+    public end: number,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
@@ -684,53 +684,48 @@ export function writeFrame(w: ByteWriter, key: Key, encodeValue: (w: ByteWriter)
   return { start, valueStart, end: w.pos };
 }
 
-export interface ParsedFrame {
-  key: Key;
-  offset: number;
-  length: number;
-  /** Value bytes (a view into the file's bytes); null for a deletion. */
-  value: Uint8Array | null;
-}
+/** One good frame: its key, where it lies, and where its value lies (valueStart === valueEnd: a deletion). */
+export type FrameSink = (key: Key, offset: number, length: number, valueStart: number, valueEnd: number) => void;
 
 /**
  * Parses frames from offset 0 and returns where the good frames end: a short frame, an impossible
  * length or a checksum mismatch ends the parse there. A well-checksummed frame whose key or value
  * cannot be decoded throws.
  */
-export function parseFrames(bytes: Uint8Array, onFrame: (f: ParsedFrame) => void): number {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+export function parseFrames(bytes: Uint8Array, onFrame: FrameSink): number {
+  const r = new ByteReader(bytes, 0, bytes.length);
+  const view = r.view;
   let offset = 0;
   while (bytes.length - offset >= 4) {
     const length = view.getUint32(offset, true);
     if (length < 8 || length > bytes.length - offset) break;
     const sumAt = offset + length - 4;
     if (crc32(bytes, offset, sumAt) !== view.getUint32(sumAt, true)) break;
-    const fr = new ByteReader(bytes, offset + 4, sumAt);
+    r.pos = offset + 4;
+    r.end = sumAt;
     let key: Key;
     try {
-      key = readKey(fr);
+      key = readKey(r);
     } catch (e) {
       if ((e as Error).message.startsWith('Cannot read value')) throw new Error('Unsupported key type. Frame might be corrupted.');
       throw e;
     }
-    let value: Uint8Array | null = null;
-    if (fr.pos < sumAt) {
-      const valueStart = fr.pos;
-      skipValue(fr);
-      if (fr.pos !== sumAt) throw new Error('Cannot read value: its frame holds bytes after it.');
-      value = bytes.subarray(valueStart, sumAt);
+    const valueStart = r.pos;
+    if (valueStart < sumAt) {
+      skipValue(r);
+      if (r.pos !== sumAt) throw new Error('Cannot read value: its frame holds bytes after it.');
     }
-    onFrame({ key, offset, length, value });
+    onFrame(key, offset, length, valueStart, sumAt);
     offset += length;
   }
   return offset;
 }
 
-/** Decodes a value's bytes (one tagged value, nothing after it). */
-export function decodeValue(bytes: Uint8Array): Value {
-  return readValue(new ByteReader(bytes, 0, bytes.length));
+/** Decodes one tagged value held in bytes[start, end). */
+export function decodeValue(bytes: Uint8Array, start = 0, end = bytes.length): Value {
+  return readValue(new ByteReader(bytes, start, end));
 }
 
-export function decodeTyped(bytes: Uint8Array): TypedValue {
-  return readTyped(new ByteReader(bytes, 0, bytes.length));
+export function decodeTyped(bytes: Uint8Array, start = 0, end = bytes.length): TypedValue {
+  return readTyped(new ByteReader(bytes, start, end));
 }

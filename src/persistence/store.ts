@@ -7,7 +7,6 @@ import {
   writeFrame,
   writeTyped,
   writeValue,
-  type ParsedFrame,
 } from './codec';
 import type { Key, TypedValue, Value, ValueType } from './types';
 
@@ -20,8 +19,10 @@ const COPY_BUFFER = 64000;
 const UNREAD: unique symbol = Symbol('unread');
 
 interface Entry {
-  /** The tagged value's bytes; decoded on first read. */
-  bytes: Uint8Array;
+  /** The tagged value lies in src[start, end) (a put's buffer, or the file as read); decoded on first read. */
+  src: Uint8Array;
+  start: number;
+  end: number;
   value: Value | typeof UNREAD;
   /** Offset of the frame in the data file; -1 until its append has landed. */
   offset: number;
@@ -72,7 +73,7 @@ export class Store {
   get(key: Key): Value | undefined {
     const e = this.view.get(key);
     if (!e) return undefined;
-    if (e.value === UNREAD) e.value = decodeValue(e.bytes);
+    if (e.value === UNREAD) e.value = decodeValue(e.src, e.start, e.end);
     return e.value;
   }
 
@@ -82,7 +83,7 @@ export class Store {
 
   getTyped(key: Key): TypedValue | undefined {
     const e = this.view.get(key);
-    return e && decodeTyped(e.bytes);
+    return e && decodeTyped(e.src, e.start, e.end);
   }
 
   keys(): Key[] {
@@ -154,7 +155,7 @@ export class Store {
     const items = frames.map((f) => ({
       key: f.key,
       start: f.start,
-      entry: { bytes: buf.subarray(f.valueStart, f.end - 4), value: UNREAD, offset: -1, length: f.end - f.start } as Entry,
+      entry: { src: buf, start: f.valueStart, end: f.end - 4, value: UNREAD, offset: -1, length: f.end - f.start } as Entry,
     }));
     this.pending.push({ kind: 'put', items });
     for (const { key, entry } of items) this.show(key, entry);
@@ -259,16 +260,15 @@ export class Store {
     if (had) this.deleted++;
   }
 
-  /** @internal */
-  loadFrame(f: ParsedFrame): void {
-    this.commit(f.key, f.value && { bytes: f.value, value: UNREAD, offset: f.offset, length: f.length });
-  }
-
-  /** @internal */
-  finishLoad(end: number): void {
+  /** @internal Reads the frames of the file's bytes into the index; returns where the good frames end. */
+  load(bytes: Uint8Array): number {
+    const end = parseFrames(bytes, (key, offset, length, start, valueEnd) =>
+      this.commit(key, start < valueEnd ? { src: bytes, start, end: valueEnd, value: UNREAD, offset, length } : null),
+    );
     this.appendPos = end;
     this.view = new Map(this.committed);
     this.sorted = null;
+    return end;
   }
 
   /** After a failed write: what is on disk, plus the writes still queued behind it. */
@@ -409,12 +409,11 @@ async function load(backend: FileBackend, name: string, log: (msg: string) => vo
     data = await backend.open(dataName);
     const bytes = await data.read(0, await data.size());
     const store = new Store(name, backend, data, unlock, log);
-    const end = parseFrames(bytes, (f) => store.loadFrame(f));
+    const end = store.load(bytes);
     if (end < bytes.length) {
       log('Recovering corrupted box.');
       await data.truncate(end);
     }
-    store.finishLoad(end);
     return store;
   } catch (e) {
     await data?.close().catch(() => {});

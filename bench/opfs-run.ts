@@ -1,0 +1,53 @@
+// Builds the OPFS bench page, serves it on 127.0.0.1 and runs it in Chromium with a persistent
+// profile (a private window's OPFS is far slower and would say nothing).
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+// @ts-expect-error plain JS module
+import { findChromium } from '../e2e/chromium.mjs';
+// @ts-expect-error plain JS module
+import { serveFolder } from '../scripts/static-server.mjs';
+import { line } from './util';
+
+
+export async function runOpfsBench(): Promise<void> {
+  const executablePath: string | null = findChromium();
+  if (!executablePath) {
+    console.log('OPFS benches skipped: no Chromium on PATH or in CHROMIUM_PATH (install it with `apt-get install chromium`)');
+    return;
+  }
+  const root = resolve(import.meta.dirname, '..');
+  const out = await mkdtemp(join(tmpdir(), 'bvs-opfs-page-'));
+  const profile = await mkdtemp(join(tmpdir(), 'bvs-opfs-profile-'));
+  let server: { close(): void } | undefined;
+  let context: Awaited<ReturnType<typeof chromium.launchPersistentContext>> | undefined;
+  try {
+    await build({
+      configFile: join(root, 'vite.config.ts'),
+      root: join(root, 'bench'),
+      base: './',
+      publicDir: false,
+      logLevel: 'warn',
+      build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(root, 'bench/opfs.html') } },
+    });
+    const served = (await serveFolder(out)) as { server: { close(): void }; url: string };
+    server = served.server;
+    context = await chromium.launchPersistentContext(profile, { executablePath, headless: true });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(served.url + 'opfs.html');
+    const r = (await page.evaluate(() => (window as unknown as { benchDone: Promise<unknown> }).benchDone)) as
+      | { store: number; raw: number; idb: number }
+      | { error: string };
+    if ('error' in r) throw new Error(r.error);
+    line('OPFS: flushed store put vs raw sync-handle write + flush', r.store / r.raw, 'within 1.5x');
+    line('OPFS: IndexedDB put transaction vs flushed store put', r.idb / r.store, 'at least 2x');
+    console.log(`  (per op: store ${r.store.toFixed(3)} ms, raw ${r.raw.toFixed(3)} ms, IndexedDB ${r.idb.toFixed(3)} ms)`);
+  } finally {
+    await context?.close();
+    server?.close();
+    await rm(out, { recursive: true, force: true });
+    await rm(profile, { recursive: true, force: true });
+  }
+}

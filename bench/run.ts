@@ -1,0 +1,4 @@
+// npm run bench: every benchmark prints "name: ratio (goal)" lines, measured side by side.
+import { runStoreBench } from './store';
+
+await runStoreBench();
