@@ -1,5 +1,7 @@
 import { vi } from 'vitest';
+import { appNavigator } from '../../src/framework/navigator';
 import { resetAds } from '../../src/Model/ad_provider';
+import { PlaceholderPage } from '../../src/placeholder_page';
 import { startHeadless, type Headless, type HeadlessOptions } from '../support/headless';
 
 export const AD_LOAD_MS = 500;
@@ -17,3 +19,17 @@ export async function startGame(opts: HeadlessOptions = {}): Promise<Headless> {
   h.ads.requests.length = 0;
   return h;
 }
+
+/**
+ * Stand-in pages for the routes these tests open, so they check where the game goes, not what
+ * the real pages do when they open.
+ */
+export function standInRoutes(): void {
+  const table: Record<string, () => PlaceholderPage> = {};
+  for (const r of ['/gametaskshow', '/navigationhome', '/LevelComplete', '/store', '/historylist']) {
+    table[r] = () => new PlaceholderPage(r);
+  }
+  appNavigator.setRoutes(table);
+}
+
+export const topRoute = () => appNavigator.top?.route;

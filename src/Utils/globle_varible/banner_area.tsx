@@ -23,7 +23,7 @@ export function BannerArea() {
   return (
     <div
       class="banner-area"
-      style={{ width: 320, height: 50, margin: '0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
+      style={{ width: '320px', height: '50px', margin: '0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
     >
       {'text' in content ? <span style={{ color: '#000' }}>{content.text}</span> : <BannerView ad={content.banner} />}
     </div>
@@ -33,5 +33,5 @@ export function BannerArea() {
 function BannerView({ ad }: { ad: BannerAd }) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => (host.current ? platform().ads.renderBanner(ad, host.current) : undefined), [ad]);
-  return <div ref={host} style={{ width: ad.width, height: ad.height }} />;
+  return <div ref={host} style={{ width: `${ad.width}px`, height: `${ad.height}px` }} />;
 }

@@ -1,0 +1,198 @@
+import type { ComponentChildren } from 'preact';
+import '../../styles/dialogs.css';
+import { ASSET } from '../../assets';
+import { appNavigator } from '../../framework/navigator';
+import { PageState } from '../../framework/page';
+import { showInterstitialThen } from '../../Model/ad_provider';
+import { platform } from '../../platform';
+import { argb } from '../all_colors';
+import { G } from './state';
+import { styles, type TextStyle } from './styles';
+
+/** Opens a named route on top of the current page; nothing below is removed. */
+export function routes(route: string): void {
+  appNavigator.push(route);
+}
+
+const GREEN = 0xff5ba434;
+const GREY = 0xff606160;
+
+/** Fixes the look of one confirmation card; sizes are read at build time from the screen. */
+interface ConfirmLook {
+  picture: string;
+  pictureHeight: () => number;
+  text: string;
+  width: () => number;
+  height: () => number;
+  yesColor: number;
+  noColor: number;
+  buttonWidth: () => number;
+}
+
+/** A modal card: picture, question, then "Yes" and "No". Its buttons are the only way it acts. */
+export abstract class ConfirmDialog extends PageState {
+  readonly view = ConfirmView;
+  abstract readonly look: ConfirmLook;
+  abstract yes(): void;
+
+  no(): void {
+    appNavigator.remove(this);
+  }
+}
+
+export class ExitAppDialog extends ConfirmDialog {
+  readonly look: ConfirmLook = {
+    picture: ASSET.splashPng,
+    pictureHeight: () => G.deviceheight / 4,
+    text: 'Are you sure want to exit app?',
+    width: () => 350,
+    height: () => 420,
+    yesColor: GREEN,
+    noColor: GREY,
+    buttonWidth: () => G.devicewidth / 3,
+  };
+
+  yes(): void {
+    platform().exit.exit();
+  }
+}
+
+export class HomeExitDialog extends ConfirmDialog {
+  readonly look: ConfirmLook = {
+    picture: ASSET.exitGif,
+    pictureHeight: () => G.deviceheight / 5,
+    text: 'Are you sure want to go home?',
+    width: () => G.devicewidth / 1.2,
+    height: () => G.deviceheight / 2.5,
+    yesColor: GREEN,
+    noColor: GREY,
+    buttonWidth: () => G.devicewidth / 3,
+  };
+
+  yes(): void {
+    // Pushed over the dialog, which stays below.
+    G.pageIndex = 2;
+    routes('/navigationhome');
+  }
+}
+
+export class QuizExitDialog extends ConfirmDialog {
+  readonly look: ConfirmLook = {
+    picture: ASSET.exitGif,
+    pictureHeight: () => G.deviceheight / 7,
+    text: 'Are you sure to quit?',
+    width: () => G.devicewidth / 1.2,
+    height: () => G.deviceheight / 2.5,
+    yesColor: 0xff4c9227,
+    noColor: 0xff363736,
+    buttonWidth: () => G.devicewidth / 2.8,
+  };
+
+  constructor(
+    private readonly yesAction: () => void,
+    private readonly noAction: () => void,
+  ) {
+    super();
+  }
+
+  /** Back to the level board, behind an interstitial when one is ready. */
+  yes(): void {
+    G.pagename = '/gametaskshow';
+    // The page's own clean-up runs whether or not an ad follows: the word game resets its
+    // puzzle here, and skipping that without an ad would leave letters for the next puzzle.
+    this.yesAction();
+    showInterstitialThen(G.pagename);
+  }
+
+  no(): void {
+    this.noAction();
+    super.no();
+  }
+}
+
+/**
+ * The back-action handlers. Each opens its dialog and returns true, which tells the navigator
+ * the back action is handled: it never removes the page, only the dialog's buttons act.
+ */
+export function showExitPopup(): boolean {
+  void appNavigator.showDialog(new ExitAppDialog());
+  return true;
+}
+
+export function homeExitpopup(): boolean {
+  void appNavigator.showDialog(new HomeExitDialog());
+  return true;
+}
+
+export function quizexit(yesAction: () => void = () => {}, noAction: () => void = () => {}): boolean {
+  void appNavigator.showDialog(new QuizExitDialog(yesAction, noAction));
+  return true;
+}
+
+/** Preact sets numbers as they are, and CSS lengths need a unit. */
+const px = (n: number) => `${n}px`;
+
+function text(style: TextStyle): Record<string, string | number> {
+  return {
+    ...style,
+    fontSize: px(style.fontSize),
+    letterSpacing: typeof style.letterSpacing === 'number' ? px(style.letterSpacing) : style.letterSpacing,
+  };
+}
+
+function measure(): void {
+  const s = platform().screen;
+  G.devicewidth = s.width;
+  G.deviceheight = s.height;
+}
+
+function ConfirmView({ page }: { page: ConfirmDialog }) {
+  measure();
+  const l = page.look;
+  const button = (label: string, color: number, act: () => void) => (
+    <button
+      class="confirm-button"
+      style={{ width: px(l.buttonWidth()), height: px(G.deviceheight / 14), background: argb(color), ...text(styles.heading2) }}
+      onClick={act}
+    >
+      {label}
+    </button>
+  );
+  return (
+    <div class="confirm-card" style={{ width: px(l.width()), height: px(l.height()), maxWidth: px(G.devicewidth) }}>
+      <img class="confirm-picture" src={l.picture} alt="" style={{ height: px(l.pictureHeight()) }} />
+      <p class="confirm-text" style={text(styles.menutext)}>
+        {l.text}
+      </p>
+      <div class="confirm-buttons">
+        {button('Yes', l.yesColor, () => page.yes())}
+        {button('No', l.noColor, () => page.no())}
+      </div>
+    </div>
+  );
+}
+
+const gradient = (top: number, bottom: number) => `linear-gradient(to bottom, ${argb(top)} 10%, ${argb(bottom)} 20%)`;
+
+/** "No" then "Yes", for a caller's own dialog. */
+export function alert2buttons(no: () => void, yes: () => void): ComponentChildren {
+  const width = px(G.devicewidth / 2.8);
+  return (
+    <div class="confirm-buttons">
+      <button
+        class="confirm-button"
+        style={{ width, height: px(G.deviceheight / 13), background: gradient(0xff8b8c8b, 0xff666767), ...text(styles.heading2) }}
+        onClick={no}
+      >
+        No
+      </button>
+      <button
+        class="confirm-button"
+        style={{ width, height: px(G.deviceheight / 14), background: gradient(0xff51b849, 0xff349227), ...text(styles.heading2) }}
+        onClick={yes}
+      >
+        Yes
+      </button>
+    </div>
+  );
+}
