@@ -29,8 +29,6 @@ interface Entry {
   length: number;
 }
 
-type Job = { kind: 'put'; items: Array<{ key: Key; entry: Entry }> } | { kind: 'clear' };
-
 export type ChangeListener = (key: Key) => void;
 
 /** Integer keys by value first, then text keys by UTF-16 code units. */
@@ -43,10 +41,14 @@ export function compareKeys(a: Key, b: Key): number {
 export class Store {
   /** What the data file holds: every entry here has its frame on disk. */
   private committed = new Map<Key, Entry>();
-  /** What readers see: `committed` plus the writes still queued. */
-  private view = new Map<Key, Entry>();
-  /** Queued writes and clears, oldest first; they finish in this order. */
-  private pending: Job[] = [];
+  /**
+   * Keys touched by queued writes: the newest queued value (null: removed by a queued clear) and how
+   * many queued writes touch the key. Readers see this first, then `committed`.
+   */
+  private overlay = new Map<Key, { entry: Entry | null; writes: number }>();
+  /** Queued clears: while any is queued, committed keys without an overlay are hidden. */
+  private clearsQueued = 0;
+  private visibleCount = 0;
   private sorted: Key[] | null = [];
   private deleted = 0;
   private highest = -1;
@@ -70,33 +72,48 @@ export class Store {
 
   // ---- reads: from the index only ----
 
+  private entry(key: Key): Entry | undefined {
+    if (this.overlay.size) {
+      const o = this.overlay.get(key);
+      if (o) return o.entry ?? undefined;
+    }
+    return this.clearsQueued ? undefined : this.committed.get(key);
+  }
+
   get(key: Key): Value | undefined {
-    const e = this.view.get(key);
+    const e = this.entry(key);
     if (!e) return undefined;
     if (e.value === UNREAD) e.value = decodeValue(e.src, e.start, e.end);
     return e.value;
   }
 
   has(key: Key): boolean {
-    return this.view.has(key);
+    return this.entry(key) !== undefined;
   }
 
   getTyped(key: Key): TypedValue | undefined {
-    const e = this.view.get(key);
+    const e = this.entry(key);
     return e && decodeTyped(e.src, e.start, e.end);
   }
 
   keys(): Key[] {
-    if (!this.sorted) this.sorted = [...this.view.keys()].sort(compareKeys);
+    if (!this.sorted) this.sorted = this.visibleKeys().sort(compareKeys);
     return this.sorted.slice();
   }
 
+  private visibleKeys(): Key[] {
+    const out: Key[] = [];
+    if (!this.clearsQueued) for (const k of this.committed.keys()) if (!this.overlay.has(k)) out.push(k);
+    for (const [k, o] of this.overlay) if (o.entry) out.push(k);
+    return out;
+  }
+
   get length(): number {
-    return this.view.size;
+    return this.visibleCount;
   }
 
   get isEmpty(): boolean {
-    return this.view.size === 0;
+    return this.visibleCount === 0;
   }
 
   get deletedEntries(): number {
@@ -157,7 +174,6 @@ export class Store {
       start: f.start,
       entry: { src: buf, start: f.valueStart, end: f.end - 4, value: UNREAD, offset: -1, length: f.end - f.start } as Entry,
     }));
-    this.pending.push({ kind: 'put', items });
     for (const { key, entry } of items) this.show(key, entry);
     this.notify(items.map((i) => i.key));
     return this.enqueue(async () => {
@@ -167,16 +183,15 @@ export class Store {
       } catch (e) {
         // Drop whatever part of the write reached the file, so the file is as before the put.
         await this.data.truncate(at).catch(() => {});
-        this.pending.shift();
-        this.rebuildView();
+        this.settle(items.map((i) => i.key));
         throw e;
       }
-      this.pending.shift();
       for (const { key, start, entry } of items) {
         entry.offset = at + start;
         this.commit(key, entry);
       }
       this.appendPos = at + buf.length;
+      this.settle(items.map((i) => i.key));
       if (this.shouldCompact()) {
         await this.compactNow().catch((e) => this.log(`Compaction failed: ${(e as Error).message}`));
       }
@@ -186,20 +201,21 @@ export class Store {
   /** Empties the store and truncates its file to zero length. */
   clear(): Promise<void> {
     this.assertOpen();
-    const removed = [...this.view.keys()];
-    this.view = new Map();
+    const removed = this.keys();
+    for (const o of this.overlay.values()) o.entry = null;
+    this.clearsQueued++;
+    this.visibleCount = 0;
     this.sorted = [];
-    this.pending.push({ kind: 'clear' });
     this.notify(removed);
     return this.enqueue(async () => {
       try {
         await this.data.truncate(0);
       } catch (e) {
-        this.pending.shift();
-        this.rebuildView();
+        this.clearsQueued--;
+        this.notify(this.recount());
         throw e;
       }
-      this.pending.shift();
+      this.clearsQueued--;
       this.committed.clear();
       this.appendPos = 0;
       this.deleted = 0;
@@ -236,13 +252,45 @@ export class Store {
     return p;
   }
 
+  /** A queued write becomes visible at once. */
   private show(key: Key, entry: Entry): void {
-    if (!this.view.has(key) && this.sorted) {
+    if (!this.entry(key)) {
+      this.visibleCount++;
       const s = this.sorted;
-      if (s.length === 0 || compareKeys(s[s.length - 1], key) < 0) s.push(key);
+      if (s && (s.length === 0 || compareKeys(s[s.length - 1], key) < 0)) s.push(key);
       else this.sorted = null;
     }
-    this.view.set(key, entry);
+    const o = this.overlay.get(key);
+    if (o) {
+      o.entry = entry;
+      o.writes++;
+    } else this.overlay.set(key, { entry, writes: 1 });
+  }
+
+  /**
+   * The oldest queued write has finished, committed or not. A key no later write touches falls back
+   * to `committed`, which after a failure brings back what was there before.
+   */
+  private settle(keys: Key[]): void {
+    let changed: Key[] | null = null;
+    for (const k of keys) {
+      const o = this.overlay.get(k);
+      if (!o || --o.writes > 0) continue;
+      this.overlay.delete(k);
+      if ((this.entry(k) ?? null) !== o.entry) (changed ??= []).push(k);
+    }
+    if (changed) {
+      this.recount();
+      this.notify(changed);
+    }
+  }
+
+  /** After a failure: the visible keys, counted afresh. */
+  private recount(): Key[] {
+    const keys = this.visibleKeys();
+    this.sorted = null;
+    this.visibleCount = keys.length;
+    return keys;
   }
 
   private notify(keys: Iterable<Key>): void {
@@ -266,25 +314,9 @@ export class Store {
       this.commit(key, start < valueEnd ? { src: bytes, start, end: valueEnd, value: UNREAD, offset, length } : null),
     );
     this.appendPos = end;
-    this.view = new Map(this.committed);
+    this.visibleCount = this.committed.size;
     this.sorted = null;
     return end;
-  }
-
-  /** After a failed write: what is on disk, plus the writes still queued behind it. */
-  private rebuildView(): void {
-    const before = this.view;
-    const view = new Map(this.committed);
-    for (const job of this.pending) {
-      if (job.kind === 'clear') view.clear();
-      else for (const { key, entry } of job.items) view.set(key, entry);
-    }
-    this.view = view;
-    this.sorted = null;
-    const changed = new Set<Key>();
-    for (const [k, e] of before) if (view.get(k) !== e) changed.add(k);
-    for (const [k, e] of view) if (before.get(k) !== e) changed.add(k);
-    this.notify(changed);
   }
 
   private shouldCompact(): boolean {

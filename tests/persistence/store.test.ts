@@ -334,6 +334,34 @@ describe('failed writes', () => {
     expect([t.get('coins'), t.has('new'), t.deletedEntries]).toEqual([3, false, 1]);
   });
 
+  // Writes queued behind each other, some failing (an injected failure hits the next write to run):
+  // once settled, what readers see is what the file holds.
+  type Step = ['put', string, number] | ['clear'] | ['failNextWrite'] | ['failNextTruncate'];
+  const sequences: Array<[string, Step[], Record<string, number>]> = [
+    ['failed clear, then a put', [['failNextTruncate'], ['clear'], ['put', 'x', 1]], { coins: 1, x: 1 }],
+    ['failed put, then a clear', [['failNextWrite'], ['put', 'coins', 2], ['clear']], {}],
+    ['clear, then a failed put', [['clear'], ['failNextWrite'], ['put', 'coins', 3]], {}],
+    ['clear, failed put of a new key, put', [['clear'], ['failNextWrite'], ['put', 'b', 2], ['put', 'c', 3]], { c: 3 }],
+    ['failed put under a later put of the same key', [['failNextWrite'], ['put', 'coins', 2], ['put', 'coins', 4]], { coins: 4 }],
+  ];
+
+  it.each(sequences)('%s', async (_, steps, expected) => {
+    const { backend, s } = await setup();
+    const done: Promise<unknown>[] = [];
+    for (const step of steps) {
+      if (step[0] === 'failNextWrite') backend.failNextWrite();
+      else if (step[0] === 'failNextTruncate') backend.failNext('truncate');
+      else if (step[0] === 'clear') done.push(s.clear().catch(() => {}));
+      else done.push(s.put(step[1], step[2], 'int').catch(() => {}));
+    }
+    await Promise.all(done);
+    const seen = (st: Store) => Object.fromEntries(st.keys().map((k) => [k, st.get(k)]));
+    expect(seen(s)).toEqual(expected);
+    expect(s.length).toBe(Object.keys(expected).length);
+    const t = await reopen({ backend }, s);
+    expect(seen(t)).toEqual(expected);
+  });
+
   it('a failed clear brings the keys back', async () => {
     const { backend, s } = await setup();
     backend.failNext('truncate');
