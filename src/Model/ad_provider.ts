@@ -172,16 +172,11 @@ export function rewardedReady(): boolean {
 
 /**
  * The next route behind an interstitial: with none ready, the page's ads go and the route opens
- * at once; otherwise `beforeShow` runs, the ad shows, and its dismissal opens the route.
- * Returns whether an ad was shown.
+ * at once; otherwise the ad shows and its dismissal opens the route. Returns whether an ad was shown.
  */
-export function showInterstitialThen(route: string, beforeShow?: () => void): boolean {
+export function showInterstitialThen(route: string): boolean {
   G.pagename = route;
-  const ad = ads.interstitialAd;
-  if (ad?.canShow) {
-    beforeShow?.();
-    if (ad.show()) return true;
-  }
+  if (ads.interstitialAd?.canShow && ads.interstitialAd.show()) return true;
   new Load_Ads().disposeads(ads.AdList);
   openPagename();
   return false;
