@@ -1,4 +1,5 @@
 import { appNavigator } from './framework/navigator';
+import { resetAds } from './Model/ad_status';
 import { disposeHolders } from './Model/providers';
 import { installPlatform, platform, type Platform } from './platform';
 import { emptyRequest, type FullScreenAd } from './platform/ads';
@@ -97,5 +98,6 @@ export const MyApp = {
   dispose(): void {
     appNavigator.reset();
     disposeHolders();
+    resetAds();
   },
 };

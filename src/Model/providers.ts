@@ -10,8 +10,9 @@ import { Profileproviders } from './Profile_provider';
 import { Quizprovider, Settimerquiz } from './quiz_provider';
 import { WordSettimer, Wordquizplay } from './word_quiz_provider';
 
-/** The state holders the root registers, in its order. */
-const HOLDERS = {
+/** The state holders the root registers, in its order. A function, so modules that import
+ * `holder` may load before the holder classes do. */
+const holders = () => ({
   Ad_Provider,
   Quizprovider,
   Settimerquiz,
@@ -27,17 +28,17 @@ const HOLDERS = {
   MissionProvider,
   Lifeprovider,
   StoreProvider,
-};
-type Holders = { [K in keyof typeof HOLDERS]: InstanceType<(typeof HOLDERS)[K]> };
+});
+type Table = ReturnType<typeof holders>;
+type Holders = { [K in keyof Table]: InstanceType<Table[K]> };
 
 let made: Partial<Holders> = {};
 
 /** One instance of each holder for the whole run, made when a page first asks for it. */
 export function holder<K extends keyof Holders>(name: K): Holders[K] {
-  return (made[name] ??= new HOLDERS[name]() as Holders[K]);
+  return (made[name] ??= new (holders()[name])() as Holders[K]);
 }
 
-export const HOLDER_NAMES = Object.keys(HOLDERS) as (keyof Holders)[];
 
 /** Disposed with the root. */
 export function disposeHolders(): void {

@@ -12,6 +12,7 @@ import {
   glyphs,
   hasGlyph,
   playTap,
+  sizeOf,
   styles,
   type LevelRecord,
   type QuestionRecord,
@@ -151,14 +152,14 @@ describe('styles and colours', () => {
     G.devicewidth = 400;
     expect(styles.heading1).toEqual({
       color: 'rgba(0, 0, 0, 1)',
-      fontSize: 20,
+      fontSize: '20px',
       fontWeight: 700,
-      letterSpacing: 1,
+      letterSpacing: '1px',
       fontFamily: expect.stringContaining('RobotoSlab'),
     });
     G.devicewidth = 800;
-    expect(styles.mathtext.fontSize).toBeCloseTo(400 / 7);
-    expect(styles.questiontext).toMatchObject({ fontSize: 20, fontWeight: 400, letterSpacing: 'normal' });
+    expect(sizeOf(styles.mathtext)).toBeCloseTo(400 / 7);
+    expect(styles.questiontext).toMatchObject({ fontSize: '20px', fontWeight: 400, letterSpacing: 'normal' });
     expect(styles.boxtext).toEqual(styles.heading1);
   });
 

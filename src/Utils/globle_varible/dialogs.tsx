@@ -7,7 +7,7 @@ import { showInterstitialThen } from '../../Model/ad_provider';
 import { platform } from '../../platform';
 import { argb } from '../all_colors';
 import { G } from './state';
-import { styles, type TextStyle } from './styles';
+import { measure, px, styles } from './styles';
 
 /** Opens a named route on top of the current page; nothing below is removed. */
 export function routes(route: string): void {
@@ -129,22 +129,6 @@ export function quizexit(yesAction: () => void = () => {}, noAction: () => void 
   return true;
 }
 
-/** Preact sets numbers as they are, and CSS lengths need a unit. */
-const px = (n: number) => `${n}px`;
-
-function text(style: TextStyle): Record<string, string | number> {
-  return {
-    ...style,
-    fontSize: px(style.fontSize),
-    letterSpacing: typeof style.letterSpacing === 'number' ? px(style.letterSpacing) : style.letterSpacing,
-  };
-}
-
-function measure(): void {
-  const s = platform().screen;
-  G.devicewidth = s.width;
-  G.deviceheight = s.height;
-}
 
 function ConfirmView({ page }: { page: ConfirmDialog }) {
   measure();
@@ -152,7 +136,7 @@ function ConfirmView({ page }: { page: ConfirmDialog }) {
   const button = (label: string, color: number, act: () => void) => (
     <button
       class="confirm-button"
-      style={{ width: px(l.buttonWidth()), height: px(G.deviceheight / 14), background: argb(color), ...text(styles.heading2) }}
+      style={{ width: px(l.buttonWidth()), height: px(G.deviceheight / 14), background: argb(color), ...styles.heading2 }}
       onClick={act}
     >
       {label}
@@ -161,7 +145,7 @@ function ConfirmView({ page }: { page: ConfirmDialog }) {
   return (
     <div class="confirm-card" style={{ width: px(l.width()), height: px(l.height()), maxWidth: px(G.devicewidth) }}>
       <img class="confirm-picture" src={l.picture} alt="" style={{ height: px(l.pictureHeight()) }} />
-      <p class="confirm-text" style={text(styles.menutext)}>
+      <p class="confirm-text" style={styles.menutext}>
         {l.text}
       </p>
       <div class="confirm-buttons">
@@ -181,14 +165,14 @@ export function alert2buttons(no: () => void, yes: () => void): ComponentChildre
     <div class="confirm-buttons">
       <button
         class="confirm-button"
-        style={{ width, height: px(G.deviceheight / 13), background: gradient(0xff8b8c8b, 0xff666767), ...text(styles.heading2) }}
+        style={{ width, height: px(G.deviceheight / 13), background: gradient(0xff8b8c8b, 0xff666767), ...styles.heading2 }}
         onClick={no}
       >
         No
       </button>
       <button
         class="confirm-button"
-        style={{ width, height: px(G.deviceheight / 14), background: gradient(0xff51b849, 0xff349227), ...text(styles.heading2) }}
+        style={{ width, height: px(G.deviceheight / 14), background: gradient(0xff51b849, 0xff349227), ...styles.heading2 }}
         onClick={yes}
       >
         Yes

@@ -1,13 +1,28 @@
 import { argb } from '../all_colors';
+import { platform } from '../../platform';
 import { G, type SharedGameState } from './state';
 
-/** A text style, ready to pass as a CSS style object (font size in px). */
-export interface TextStyle {
+/** A text style, ready to pass as a CSS style object. */
+export type TextStyle = {
   color: string;
-  fontSize: number;
+  /** A CSS length such as "19.5px"; `sizeOf` gives the number. */
+  fontSize: string;
   fontWeight: 400 | 700;
-  letterSpacing: number | 'normal';
+  letterSpacing: string;
   fontFamily: string;
+};
+
+/** The font size of a style in pixels, for layout arithmetic. */
+export const sizeOf = (style: TextStyle): number => parseFloat(style.fontSize);
+
+/** Preact sets numbers in styles as they are, and CSS lengths need a unit. */
+export const px = (n: number): string => `${n}px`;
+
+/** The screen metrics every page sets at the start of its build. */
+export function measure(): void {
+  const s = platform().screen;
+  G.devicewidth = s.width;
+  G.deviceheight = s.height;
 }
 
 export const FONT_FAMILY = "RobotoSlab, 'Roboto Slab', serif";
@@ -44,9 +59,9 @@ function make(width: number): Record<TextStyleName, TextStyle> {
   for (const [name, [color, divisor, bold, spaced]] of Object.entries(SPECS)) {
     out[name as TextStyleName] = {
       color: argb(color),
-      fontSize: width / divisor,
+      fontSize: px(width / divisor),
       fontWeight: bold ? 700 : 400,
-      letterSpacing: spaced ? 1 : 'normal',
+      letterSpacing: spaced ? '1px' : 'normal',
       fontFamily: FONT_FAMILY,
     };
   }
@@ -88,11 +103,11 @@ export const profiledecortion = Object.freeze({
 });
 
 /** A profile field's box as CSS: grey while it can be edited or has focus, black otherwise. */
-export function profileFieldStyle(enabled: boolean, focused = false): Record<string, string | number> {
+export function profileFieldStyle(enabled: boolean, focused = false): Record<string, string> {
   const b = enabled || focused ? profiledecortion.enabledBorder : profiledecortion.border;
   return {
     background: profiledecortion.fillColor,
-    borderRadius: profiledecortion.borderRadius,
+    borderRadius: px(profiledecortion.borderRadius),
     border: `${b.width}px solid ${b.color}`,
   };
 }
