@@ -1,25 +1,32 @@
 import type { RouteTable } from './framework/navigator';
 import type { PageState } from './framework/page';
 import { PlaceholderPage } from './placeholder_page';
+import { CliamReward } from './Bonus/Claim_reward';
+import { Dailybonus } from './Bonus/daily_bonus';
+import { HomeScreen } from './Home_Screen';
+import { HomeNavigation } from './home_navigation';
+import { Gametaskshow } from './game_task_show';
+import { LevelComplete } from './Play_Quiz/level_complete';
+import { PlayQuesionquiz } from './Play_Quiz/Play_Quesion_quiz';
 
 const placeholder = (title: string) => () => new PlaceholderPage(title);
 
 /** The seventeen named routes; route strings are case-sensitive. */
 export function routeTable(): RouteTable {
   return {
-    '/navigationhome': placeholder('/navigationhome'),
-    '/homescreen': placeholder('/homescreen'),
-    '/LevelComplete': placeholder('/LevelComplete'),
-    '/gametaskshow': placeholder('/gametaskshow'),
-    '/playquiz': placeholder('/playquiz'),
+    '/navigationhome': () => new HomeNavigation(),
+    '/homescreen': () => new HomeScreen(),
+    '/LevelComplete': () => new LevelComplete(),
+    '/gametaskshow': () => new Gametaskshow(),
+    '/playquiz': () => new PlayQuesionquiz(),
     '/playwordgame': placeholder('/playwordgame'),
     '/playmathgame': placeholder('/playmathgame'),
     '/coinbox': placeholder('/coinbox'),
     '/historylist': placeholder('/historylist'),
     '/historyshow': placeholder('/historyshow'),
     '/mission': placeholder('/mission'),
-    '/dailybonus': placeholder('/dailybonus'),
-    '/cliamreward': placeholder('/cliamreward'),
+    '/dailybonus': () => new Dailybonus(),
+    '/cliamreward': () => new CliamReward(),
     '/editprofile': placeholder('/editprofile'),
     '/store': placeholder('/store'),
     '/invitefriend': placeholder('/invitefriend'),
@@ -30,5 +37,5 @@ export function routeTable(): RouteTable {
 /** The first page of a run: the first-run profile page, or the home shell. */
 export const firstPage = {
   profile: (): PageState => new PlaceholderPage('ProfilePage'),
-  home: (): PageState => routeTable()['/navigationhome'](),
+  home: (): PageState => new HomeNavigation(),
 };

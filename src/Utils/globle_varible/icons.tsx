@@ -11,6 +11,27 @@ import calculate from '@material-design-icons/svg/filled/calculate.svg?raw';
 import helpOutlined from '@material-design-icons/svg/outlined/help.svg?raw';
 import arrowCircleRightSharp from '@material-design-icons/svg/sharp/arrow_circle_right.svg?raw';
 import cardGiftcard from '@material-design-icons/svg/filled/card_giftcard.svg?raw';
+// Home shell, settings and daily bonus.
+import personRound from '@material-design-icons/svg/round/person.svg?raw';
+import historyRound from '@material-design-icons/svg/round/history.svg?raw';
+import shoppingCartRound from '@material-design-icons/svg/round/shopping_cart.svg?raw';
+import settingsRound from '@material-design-icons/svg/round/settings.svg?raw';
+import homeRound from '@material-design-icons/svg/round/home.svg?raw';
+import musicOffRound from '@material-design-icons/svg/round/music_off.svg?raw';
+import musicNoteRound from '@material-design-icons/svg/round/music_note.svg?raw';
+import volumeOffRound from '@material-design-icons/svg/round/volume_off.svg?raw';
+import volumeUpRound from '@material-design-icons/svg/round/volume_up.svg?raw';
+import fitnessCenterRound from '@material-design-icons/svg/round/fitness_center.svg?raw';
+import privacyTipRound from '@material-design-icons/svg/round/privacy_tip.svg?raw';
+import arrowBackRound from '@material-design-icons/svg/round/arrow_back.svg?raw';
+import radioButtonCheckedRound from '@material-design-icons/svg/round/radio_button_checked.svg?raw';
+import radioButtonUncheckedRound from '@material-design-icons/svg/round/radio_button_unchecked.svg?raw';
+import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
+import addPlus from '@material-design-icons/svg/filled/add.svg?raw';
+import settings from '@material-design-icons/svg/filled/settings.svg?raw';
+import check from '@material-design-icons/svg/filled/check.svg?raw';
+import close from '@material-design-icons/svg/filled/close.svg?raw';
+import share from '@material-design-icons/svg/filled/share.svg?raw';
 
 // Sized by the wrapper and coloured by its CSS colour.
 const fit = (svg: string) =>
@@ -31,6 +52,26 @@ const RAW: Record<string, string> = {
   'outlined/help': helpOutlined,
   'sharp/arrow_circle_right': arrowCircleRightSharp,
   'filled/card_giftcard': cardGiftcard,
+  'round/person': personRound,
+  'round/history': historyRound,
+  'round/shopping_cart': shoppingCartRound,
+  'round/settings': settingsRound,
+  'round/home': homeRound,
+  'round/music_off': musicOffRound,
+  'round/music_note': musicNoteRound,
+  'round/volume_off': volumeOffRound,
+  'round/volume_up': volumeUpRound,
+  'round/fitness_center': fitnessCenterRound,
+  'round/privacy_tip': privacyTipRound,
+  'round/arrow_back': arrowBackRound,
+  'round/radio_button_checked': radioButtonCheckedRound,
+  'round/radio_button_unchecked': radioButtonUncheckedRound,
+  'filled/arrow_back': arrowBack,
+  'filled/add': addPlus,
+  'filled/settings': settings,
+  'filled/check': check,
+  'filled/close': close,
+  'filled/share': share,
 };
 
 export const glyphs: ReadonlyMap<string, string> = new Map(Object.entries(RAW).map(([k, v]) => [k, fit(v)]));

@@ -1,0 +1,73 @@
+import { ASSET } from '../assets';
+import { PageState } from '../framework/page';
+import { argb } from '../Utils/all_colors';
+import { apicall, enterCurrentLevel } from '../Utils/globle_varible/bank';
+import { homeExitpopup, routes } from '../Utils/globle_varible/dialogs';
+import { G, type LevelRecord } from '../Utils/globle_varible/state';
+import { styles } from '../Utils/globle_varible/styles';
+import { K, read } from '../Utils/stores';
+import { parseLevel } from './Play_Quesion_quiz';
+import { measureScreen } from './play_common';
+
+/** Celebrates a finished level and leads into the next level's board. Changes no store. */
+export class LevelComplete extends PageState {
+  readonly view = LevelCompleteView;
+  /** The bank has loaded: Next is offered. */
+  loaded = false;
+
+  init(): void {
+    measureScreen();
+    const load = apicall();
+    G.nextquestion = parseLevel(read(K.nextlevel));
+    G.enterinlevel = {} as LevelRecord;
+    void load.then(() => this.setState(() => (this.loaded = true)));
+  }
+
+  next(): void {
+    if (!this.loaded) return;
+    // Past the bank's last level the last one is played again.
+    if (!enterCurrentLevel()) return;
+    routes('/gametaskshow');
+  }
+
+  onBack(): boolean {
+    return homeExitpopup();
+  }
+}
+
+function LevelCompleteView({ page }: { page: LevelComplete }) {
+  measureScreen();
+  const banner = { ...styles.levelshow, color: argb(0xff92c6f0), fontSize: G.devicewidth / 10 };
+  return (
+    <div class="complete-page" style={{ backgroundImage: `url(${ASSET.completeBackJpg})` }}>
+      <div class="complete-shade" style={{ background: argb(0xb70b0b0b) }} />
+      <div class="complete-behind">
+        <img src={ASSET.battelGif} alt="" />
+        <img src={ASSET.battelGif} alt="" />
+      </div>
+      <div class="complete-front" style={{ padding: G.devicewidth / 25 }}>
+        <div style={banner} data-testid="complete-level">
+          {'LEVEL ' + G.nextquestion}
+        </div>
+        <div class="complete-panel" style={{ height: G.deviceheight / 1.5, backgroundImage: `url(${ASSET.levelCompletePng})` }}>
+          <div class="complete-panel-column" style={{ paddingTop: G.devicewidth / 1.8 }}>
+            <div class="complete-coins">
+              <img src={ASSET.coinGif} alt="" style={{ height: G.deviceheight / 25 }} />
+              <span style={{ ...styles.heading2, whiteSpace: 'pre' }} data-testid="complete-coins">
+                {G.allcoin + ' '}
+              </span>
+            </div>
+            <div style={{ height: G.deviceheight * 0.02 }} />
+            {page.loaded ? (
+              <button class="plain-tap" data-testid="complete-next" aria-label="Next" onClick={() => page.next()}>
+                <img src={ASSET.nextbuttonPng} alt="" style={{ width: G.devicewidth / 1.8 }} />
+              </button>
+            ) : (
+              <div class="spinner" role="progressbar" data-testid="complete-spinner" />
+            )}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,84 @@
+import type { ComponentChildren } from 'preact';
+import { useState } from 'preact/hooks';
+import '../styles/play.css';
+import { QUESTION_PICTURE } from '../assets';
+import { appNavigator } from '../framework/navigator';
+import { PageState } from '../framework/page';
+import { platform } from '../platform';
+import { argb } from '../Utils/all_colors';
+import { G } from '../Utils/globle_varible/state';
+
+/** Every build starts here: sizes are fractions of the screen of this moment. */
+export function measureScreen(): void {
+  const s = platform().screen;
+  G.devicewidth = s.width;
+  G.deviceheight = s.height;
+}
+
+/** How a play dialog comes in: at once, or growing and fading over 100 ms or the default time. */
+export type Entrance = 'instant' | 'quick' | 'grow';
+
+/**
+ * A page-sized modal layer of the level and task pages. Only its caller closes it: the back
+ * action and a tap beside the content leave it open, unless the dialog says otherwise.
+ */
+export abstract class PlayDialog extends PageState {
+  /** The back action closes the dialog (the board's two dialogs); the task dialogs refuse it. */
+  protected readonly backCloses: boolean = false;
+
+  onBack(): boolean {
+    return !this.backCloses;
+  }
+
+  close(): void {
+    appNavigator.remove(this);
+  }
+}
+
+export function openPlayDialog<T extends PlayDialog>(dialog: T): T {
+  measureScreen();
+  void appNavigator.showDialog(dialog, { barrierDismissible: false });
+  return dialog;
+}
+
+/** The page-sized layer a play dialog draws in, over its own backdrop colour. */
+export function DialogFrame(props: { backdrop: number; entrance: Entrance; testid: string; children: ComponentChildren }) {
+  return (
+    <div
+      class={`play-dialog play-dialog-${props.entrance}`}
+      data-testid={props.testid}
+      style={{ width: G.devicewidth, height: G.deviceheight, background: argb(props.backdrop) }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+/**
+ * A question picture from its address, over a local placeholder while it loads; an address that
+ * cannot be loaded shows the fallback picture instead.
+ */
+export function QuestionPicture({ src, width, height }: { src: string; width: number; height: number }) {
+  return <LoadingPicture key={src} src={src} width={width} height={height} />;
+}
+
+function LoadingPicture({ src, width, height }: { src: string; width: number; height: number }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed');
+  return (
+    <div class="question-picture" data-testid="question-picture" data-state={state} style={{ width, height }}>
+      {state !== 'loaded' && (
+        <img class="question-picture-img" src={state === 'failed' ? QUESTION_PICTURE.fallback : QUESTION_PICTURE.placeholder} alt="" />
+      )}
+      {state !== 'failed' && (
+        <img
+          class="question-picture-img"
+          style={{ opacity: state === 'loaded' ? 1 : 0 }}
+          src={src}
+          alt=""
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,98 @@
+import { vi } from 'vitest';
+import { appNavigator } from '../../src/framework/navigator';
+import type { Gametaskshow } from '../../src/game_task_show';
+import type { PlayQuesionquiz } from '../../src/Play_Quiz/Play_Quesion_quiz';
+import type { LevelFailDialog } from '../../src/Play_Quiz/level_fail';
+import { apicall, enterCurrentLevel } from '../../src/Utils/globle_varible/bank';
+import { G, type LevelRecord, type QuestionRecord } from '../../src/Utils/globle_varible/state';
+import { FINAL_TASK, MATHS_TASK, COIN_BOX_TASK } from '../../src/Utils/globle_varible/tables';
+import { K, read, writeAll } from '../../src/Utils/stores';
+import type { Headless } from '../support/headless';
+
+const TYPES = ['Nature', 'Culture', 'Science', 'Sports', 'History', 'Society', 'Entertainment', 'Geography'];
+
+/** A level whose every question has the right answer first. */
+export function fixtureLevel(n: number): LevelRecord {
+  const rec: Record<string, unknown> = { level: String(n + 1) };
+  for (let q = 1; q <= 20; q++) {
+    rec[`Quesion-${q}`] = {
+      image: `assets/q/l${n}-q${q}.svg`,
+      question: `Level ${n} question ${q}?`,
+      option: [`right ${q}`, `wrong a${q}`, `wrong b${q}`, `wrong c${q}`],
+      answer: `right ${q}`,
+      type: TYPES[q % TYPES.length],
+      discription: `Why ${q}.`,
+    } satisfies QuestionRecord;
+  }
+  return rec as LevelRecord;
+}
+
+export const fixtureBank = (levels = 3) => JSON.stringify({ all: Array.from({ length: levels }, (_, n) => fixtureLevel(n)) });
+
+/** What the home page's start button does: the stored level, then the board. */
+export async function startLevel(): Promise<Gametaskshow> {
+  await apicall();
+  G.nextquestion = Number.parseInt(read(K.nextlevel), 10) || 0;
+  enterCurrentLevel();
+  return appNavigator.push('/gametaskshow') as Gametaskshow;
+}
+
+export const topPage = <T>() => appNavigator.topPage as unknown as T;
+export const topEntry = <T>() => appNavigator.top?.page as unknown as T;
+
+/** Closes a shown full-screen ad, if any, as the player would. */
+export function closeAd(h: Headless): void {
+  while (h.ads.onScreen) h.ads.dismiss();
+}
+
+/** Opens task t from the board and lets the category intro pass. */
+export async function openQuestion(t: number): Promise<PlayQuesionquiz> {
+  topPage<Gametaskshow>().tapTask(t);
+  const quiz = topPage<PlayQuesionquiz>();
+  await vi.advanceTimersByTimeAsync(2000);
+  return quiz;
+}
+
+export type Ending = 'right' | 'wrong' | 'timeout' | 'hint';
+
+/** Settles the open question one way, waits for the result and leaves with Next. */
+export async function settle(h: Headless, quiz: PlayQuesionquiz, how: Ending): Promise<void> {
+  if (how === 'right') quiz.pick(0);
+  else if (how === 'wrong') quiz.pick(1);
+  else if (how === 'timeout') {
+    await vi.advanceTimersByTimeAsync(31_000);
+    topEntry<LevelFailDialog>().tapToContinue();
+  } else {
+    quiz.hint();
+    h.ads.earn();
+    closeAd(h);
+  }
+  await vi.advanceTimersByTimeAsync(3000);
+  quiz.next();
+  closeAd(h);
+}
+
+export async function playQuestion(h: Headless, t: number, how: Ending): Promise<void> {
+  await settle(h, await openQuestion(t), how);
+}
+
+/** The word, math and coin-box tasks, finished as their own pages would store them. */
+export function finishOtherTasks(): void {
+  for (const t of [17, 18, MATHS_TASK, COIN_BOX_TASK]) {
+    if (G.doneQtrue.includes(t)) continue;
+    G.doneQtrue.push(t);
+    G.doneQstatus.push('right');
+  }
+  writeAll([
+    [K.truefalse, [...G.doneQtrue]],
+    [K.satuts, [...G.doneQstatus]],
+  ]);
+  appNavigator.push('/gametaskshow');
+}
+
+/** Plays a level from its board to the level complete page, every question right. */
+export async function playWholeLevel(h: Headless, endings: (t: number) => Ending = () => 'right'): Promise<void> {
+  for (let t = 0; t <= 16; t++) await playQuestion(h, t, endings(t));
+  finishOtherTasks();
+  await playQuestion(h, FINAL_TASK, endings(FINAL_TASK));
+}

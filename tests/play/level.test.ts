@@ -1,0 +1,307 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '../../src/framework/navigator';
+import { CELLS, EMPTY_CELLS, LastLevelDialog, NoLifeDialog, type Gametaskshow } from '../../src/game_task_show';
+import { holder } from '../../src/Model/providers';
+import { AnswerImageDialog } from '../../src/Play_Quiz/answer_image_show';
+import { LevelComplete } from '../../src/Play_Quiz/level_complete';
+import { LevelFailDialog } from '../../src/Play_Quiz/level_fail';
+import { PlayQuesionquiz } from '../../src/Play_Quiz/Play_Quesion_quiz';
+import { LevelTypeDialog } from '../../src/Play_Quiz/show_level_type';
+import { QuizExitDialog } from '../../src/Utils/globle_varible/dialogs';
+import { G } from '../../src/Utils/globle_varible/state';
+import { FINAL_TASK, TASK_COUNT } from '../../src/Utils/globle_varible/tables';
+import { K, has, historyKey, missionProgressKey, read, store, write } from '../../src/Utils/stores';
+import { startHeadless, type Headless } from '../support/headless';
+import {
+  closeAd,
+  finishOtherTasks,
+  fixtureBank,
+  openQuestion,
+  playQuestion,
+  settle,
+  startLevel,
+  topEntry,
+  topPage,
+  type Ending,
+} from './driver';
+
+let h: Headless;
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 2, 5, 10, 0, 0));
+  h = await startHeadless({ assets: { 'assets/data.json': fixtureBank() } });
+});
+afterEach(async () => {
+  await h?.stop();
+  vi.useRealTimers();
+});
+
+const history = () => store('historybox').keys().map((k) => Object.fromEntries(read(historyKey(k as number))));
+const layout = () => [read(K.randomicon), read(K.randomcontainer), read(K.fixcontainer), read(K.finalgridbox)];
+
+function expectFreshBoard(board: Gametaskshow): void {
+  const cells = board.cells();
+  expect(cells).toHaveLength(CELLS);
+  expect(cells.filter((c) => c.kind === 'empty')).toHaveLength(EMPTY_CELLS);
+  const tasks = cells.flatMap((c) => (c.kind === 'open' ? [c.task] : []));
+  expect([...tasks].sort((a, b) => a - b)).toEqual([...Array(TASK_COUNT).keys()]);
+}
+
+describe('a whole level', () => {
+  it('plays through to level complete and the next level board with a fresh layout', async () => {
+    const board = await startLevel();
+    expectFreshBoard(board);
+    const first = layout();
+
+    const endings: Record<number, Ending> = { 2: 'wrong', 5: 'timeout', 7: 'hint', 9: 'wrong' };
+    for (let t = 0; t <= 16; t++) await playQuestion(h, t, endings[t] ?? 'right');
+
+    // Back on a board after every task: the layout is the one drawn at the start.
+    expect(layout()).toEqual(first);
+    const back = topPage<Gametaskshow>();
+    for (let t = 0; t <= 16; t++) {
+      const cell = back.cells().find((c) => c.kind !== 'empty' && c.task === t)!;
+      expect(cell).toEqual({ kind: 'done', task: t, status: endings[t] === 'wrong' || endings[t] === 'timeout' ? 'Wrong' : 'right' });
+    }
+    expect(read(K.coins)).toBe(170);
+    expect(read(K.lifenumber)).toBe(3);
+    expect(history().map((r) => [r.taskno, r.satuts, r.answer]).slice(0, 8)).toEqual([
+      ['Quesion-1', 'right', 'right 1'],
+      ['Quesion-2', 'right', 'right 2'],
+      ['Quesion-3', 'Wrong', 'wrong a3'],
+      ['Quesion-4', 'right', 'right 4'],
+      ['Quesion-5', 'right', 'right 5'],
+      ['Quesion-6', 'Wrong', 'right 6'],
+      ['Quesion-7', 'right', 'right 7'],
+      ['Quesion-8', 'right', 'right 8'],
+    ]);
+    expect(history()[0]).toMatchObject({ levelno: 0, date: '05-03-2024', day: 'Tuesday' });
+
+    finishOtherTasks();
+    await playQuestion(h, FINAL_TASK, 'wrong');
+    expect(topPage()).toBeInstanceOf(LevelComplete);
+    expect([read(K.truefalse), read(K.satuts), read(K.nextlevel)]).toEqual([[], [], '1']);
+    expect(store('randomcontainer').length).toBe(0);
+    expect(history().at(-1)).toMatchObject({ taskno: 'Quesion-20', satuts: 'Wrong', levelno: 0 });
+    expect(read(K.coins)).toBe(180);
+
+    const complete = topPage<LevelComplete>();
+    expect(G.nextquestion).toBe(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(complete.loaded).toBe(true);
+    complete.next();
+    const next = topPage<Gametaskshow>();
+    expect(next.level).toBe(G.qlist[1]);
+    expectFreshBoard(next);
+    expect(layout()).not.toEqual(first);
+    expect(G.alltask[FINAL_TASK].quesion).toBe(G.qlist[1]['Quesion-20']);
+  });
+
+  it('keeps the layout across leaving the board and restarting the game', async () => {
+    await startLevel();
+    await playQuestion(h, 0, 'right');
+    const before = layout();
+    topPage<Gametaskshow>().tapBack();
+    expect(G.randomcontainer).toEqual([]);
+    h = await h.restart();
+    const board = await startLevel();
+    expect(layout()).toEqual(before);
+    expect(board.cells().find((c) => c.kind === 'done')).toEqual(expect.objectContaining({ task: 0, status: 'right' }));
+  });
+});
+
+describe('the countdown', () => {
+  it('opens the time-out dialog on the 31st tick, and then costs no life', async () => {
+    await startLevel();
+    const quiz = await openQuestion(3);
+    expect(G.timesecound).toBe(30);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(topEntry()).toBe(quiz);
+    expect(G.timesecound).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(topEntry()).toBeInstanceOf(LevelFailDialog);
+    expect(holder('Settimerquiz').timeup).toBe(true);
+    // The dialog stays through the back action and a tap beside it.
+    await appNavigator.back();
+    appNavigator.tapOutside();
+    expect(topEntry()).toBeInstanceOf(LevelFailDialog);
+    // Options cannot be picked behind it.
+    quiz.pick(1);
+    const fail = topEntry<LevelFailDialog>();
+    fail.tapToContinue();
+    fail.tapToContinue();
+    expect(quiz.quiz.isgreen).toEqual([true, false, false, false]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(topEntry<AnswerImageDialog>().picture).toBe('assets/wrong_ans.gif');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(quiz.quiz.answered).toBe(true);
+    expect([read(K.lifenumber), read(K.coins), read(K.truefalse), read(K.satuts)]).toEqual([5, 10, [3], ['Wrong']]);
+    expect(history()).toHaveLength(1);
+  });
+
+  it('back then "No" resumes both countdowns where they stopped', async () => {
+    await startLevel();
+    const quiz = await openQuestion(0);
+    const timer = holder('Settimerquiz');
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect([G.timesecound, timer.timeleft]).toEqual([18, 18]);
+    await appNavigator.back();
+    expect(topEntry()).toBeInstanceOf(QuizExitDialog);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([G.timesecound, timer.timeleft]).toEqual([18, 18]);
+    topEntry<QuizExitDialog>().no();
+    expect(topEntry()).toBe(quiz);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([G.timesecound, timer.timeleft]).toEqual([13, 13]);
+    await vi.advanceTimersByTimeAsync(13_000);
+    expect(topEntry()).toBe(quiz);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(topEntry()).toBeInstanceOf(LevelFailDialog);
+  });
+
+  it('back then "Yes" before the question is settled leaves the task open and records nothing', async () => {
+    await startLevel();
+    const quiz = await openQuestion(4);
+    await appNavigator.back();
+    topEntry<QuizExitDialog>().yes();
+    closeAd(h);
+    const board = topPage<Gametaskshow>();
+    expect(board).not.toBe(quiz);
+    expect(board.cells().find((c) => c.kind !== 'empty' && c.task === 4)?.kind).toBe('open');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([read(K.truefalse), read(K.coins), history().length]).toEqual([[], 0, 0]);
+  });
+});
+
+describe('picks, lives and the hint', () => {
+  it('the intro shows the category for two seconds and refuses back and a tap outside', async () => {
+    const board = await startLevel();
+    board.tapTask(0);
+    await vi.advanceTimersByTimeAsync(0);
+    const intro = topEntry<LevelTypeDialog>();
+    expect(intro).toBeInstanceOf(LevelTypeDialog);
+    expect(intro.category).toBe(G.qlist[0]['Quesion-1'].type);
+    await appNavigator.back();
+    appNavigator.tapOutside();
+    expect(topEntry()).toBe(intro);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(topEntry()).toBeInstanceOf(PlayQuesionquiz);
+  });
+
+  it('a wrong pick at 1 life leaves 0 lives and stamps "lifetimer"; the board then refuses every open tile', async () => {
+    write(K.lifenumber, 1);
+    await startLevel();
+    const quiz = await openQuestion(6);
+    vi.setSystemTime(new Date(2024, 2, 5, 10, 7, 30));
+    quiz.pick(2);
+    expect(quiz.quiz.isred).toEqual([false, false, true, false]);
+    expect(quiz.quiz.isgreen).toEqual([true, false, false, false]);
+    // A second pick changes nothing.
+    quiz.pick(0);
+    expect([read(K.lifenumber), read(K.lifetimer).getTime()]).toEqual([0, new Date(2024, 2, 5, 10, 7, 30).getTime()]);
+    await settle(h, quiz, 'right');
+    const board = topPage<Gametaskshow>();
+    const playQno = G.playQno;
+    for (const cell of board.cells()) {
+      if (cell.kind !== 'open') continue;
+      board.tapTask(cell.task);
+      expect(topEntry()).toBeInstanceOf(NoLifeDialog);
+      expect(topPage()).toBe(board);
+      await appNavigator.back();
+      expect(topEntry()).toBe(board);
+    }
+    expect(G.playQno).toBe(playQno);
+  });
+
+  it.each([
+    ['with a rewarded ad, the hint settles the question as right', 'always', true],
+    ['without one, the hint changes nothing', 'never', false],
+  ] as const)('%s', async (_label, fill, settles) => {
+    h = await h.restart({ fill });
+    await startLevel();
+    const quiz = await openQuestion(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    quiz.hint();
+    if (settles) {
+      expect(G.timesecound).toBe(27);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(G.timesecound).toBe(27);
+      h.ads.earn();
+      closeAd(h);
+    }
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(quiz.quiz.answered).toBe(settles);
+    expect(read(K.coins)).toBe(settles ? 10 : 0);
+    expect(history().map((r) => [r.satuts, r.answer])).toEqual(settles ? [['right', 'right 2']] : []);
+    if (!settles) expect(G.timesecound).toBe(24);
+  });
+
+  it('counts mission progress only in mission mode', async () => {
+    write(K.givemission, ['Give correct answer of 10 quesion', 'Use 1 hint']);
+    G.givemission = read(K.givemission);
+    G.inmission = true;
+    await startLevel();
+    await playQuestion(h, 0, 'right');
+    await playQuestion(h, 1, 'hint');
+    await playQuestion(h, 2, 'wrong');
+    expect(['Give correct answer of 10 quesion', 'Use 1 hint'].map((m) => read(missionProgressKey(m)))).toEqual(['2', '1']);
+  });
+});
+
+describe('the final task', () => {
+  it('tapped with 20 tasks done shows "all Levels is not Completed!"; "Yes" stays, "No" goes home', async () => {
+    const board = await startLevel();
+    write(K.truefalse, [...Array(20).keys()]);
+    write(K.satuts, Array(20).fill('right'));
+    appNavigator.push('/gametaskshow');
+    const again = topPage<Gametaskshow>();
+    again.tapTask(FINAL_TASK);
+    expect(topEntry()).toBeInstanceOf(LastLevelDialog);
+    topEntry<LastLevelDialog>().yes();
+    expect(topEntry()).toBe(again);
+    again.tapTask(FINAL_TASK);
+    topEntry<LastLevelDialog>().no();
+    expect(appNavigator.top?.route).toBe('/navigationhome');
+    expect([G.pageIndex, G.randomcontainer, Object.keys(G.enterinlevel)]).toEqual([2, [], []]);
+    expect(board).not.toBe(again);
+  });
+
+  it('past the last level of the bank, Next plays the last level again', async () => {
+    write(K.nextlevel, '2');
+    await startLevel();
+    await vi.advanceTimersByTimeAsync(0);
+    finishOtherTasks();
+    for (let t = 0; t <= 16; t++) {
+      G.doneQtrue.push(t);
+      G.doneQstatus.push('right');
+    }
+    write(K.truefalse, [...G.doneQtrue]);
+    write(K.satuts, [...G.doneQstatus]);
+    appNavigator.push('/gametaskshow');
+    await playQuestion(h, FINAL_TASK, 'right');
+    expect(read(K.nextlevel)).toBe('3');
+    const complete = topPage<LevelComplete>();
+    await vi.advanceTimersByTimeAsync(0);
+    complete.next();
+    expect(topPage<Gametaskshow>().level).toBe(G.qlist[2]);
+  });
+});
+
+describe('share', () => {
+  it('writes the capture as "/123.png" and hands it to the share sheet', async () => {
+    await startLevel();
+    const answered = await openQuestion(1);
+    answered.pick(0);
+    await vi.advanceTimersByTimeAsync(3000);
+    await answered.share();
+    closeAd(h);
+    const file = await (await h.platform.documents()).readFile('/123.png');
+    expect(file?.slice(1, 4)).toEqual(new TextEncoder().encode('PNG'));
+    expect(h.capture.captured).toEqual(['quiz']);
+    expect(h.share.shared[0].files?.map((f) => [f.name, f.type, f.bytes])).toEqual([['123.png', 'image/png', file]]);
+    // The ad's closing went on as Next would, not to a stale route.
+    expect(topPage()).not.toBe(answered);
+    expect(appNavigator.top?.route).toBe('/gametaskshow');
+    expect(has(K.randomicon)).toBe(true);
+  });
+});
