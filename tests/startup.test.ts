@@ -3,7 +3,7 @@ import { appNavigator } from '../src/framework/navigator';
 import { _Handler, MUSIC_ASSET, SAVE_FAILED_MESSAGE } from '../src/main';
 import { MemoryBackend } from '../src/persistence/memory-backend';
 import { G, mainVars } from '../src/Utils/globle_varible/state';
-import { K, STORE_NAMES, read, write } from '../src/Utils/stores';
+import { K, STORE_NAMES, read, store, write } from '../src/Utils/stores';
 import { startHeadless, type Headless } from './support/headless';
 
 let h: Headless;
@@ -133,3 +133,21 @@ function crc32(bytes: Uint8Array): number {
   return ~c >>> 0;
 }
 
+
+describe('the key registry', () => {
+  it('hands out copies of lists, so a change in memory reaches the store only when written', async () => {
+    h = await startHeadless();
+    write(K.truefalse, [3]);
+    const done = read(K.truefalse);
+    done.push(7);
+    expect(read(K.truefalse)).toEqual([3]);
+    write(K.truefalse, done);
+    expect(read(K.truefalse)).toEqual([3, 7]);
+  });
+
+  it('refuses a value of another type under a key', async () => {
+    h = await startHeadless();
+    await store('coinbox').put('coins', 'ten', 'string');
+    expect(() => read(K.coins)).toThrow(TypeError);
+  });
+});

@@ -150,6 +150,16 @@ export function read<T>(k: KeyDef<T>): T {
   if (!k.check(v)) {
     throw new StoreTypeError(`${k.store}/${String(k.key)} holds ${describe(v)}, not ${typeName(k.type)}`);
   }
+  return copy(v);
+}
+
+/**
+ * Lists and records come back as copies: pages keep and change them in memory, and a change
+ * must not reach the store's index (or survive a rolled-back write) before it is written.
+ */
+function copy<T>(v: T): T {
+  if (Array.isArray(v)) return v.map(copy) as T;
+  if (v instanceof Map) return new Map(v) as T;
   return v;
 }
 
