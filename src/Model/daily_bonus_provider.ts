@@ -1,4 +1,129 @@
 import { ChangeNotifier } from '../framework/notifier';
+import { routes } from '../Utils/globle_varible/dialogs';
+import { playTap } from '../Utils/globle_varible/sound';
+import { G } from '../Utils/globle_varible/state';
+import { K, has, read, writeAll } from '../Utils/stores';
 
-export class DailybonusProvider extends ChangeNotifier {}
+/** Twelve hours between two claims. */
+export const BONUS_SECONDS = 43200;
 
+const wholeSeconds = (from: Date, to: Date) => Math.trunc((to.getTime() - from.getTime()) / 1000);
+
+/** "getreward": absent (never claimed), true (counting after a claim) or false (ready). */
+export function rewardState(): boolean | undefined {
+  return has(K.getreward) ? read(K.getreward) : undefined;
+}
+
+/** Sets `startDate`/`endDate` from the last claim and returns the whole seconds since it. */
+function sinceClaim(): number {
+  const now = new Date();
+  G.startDate = has(K.bonustime) ? read(K.bonustime) : now;
+  G.endDate = now;
+  return wholeSeconds(G.startDate, G.endDate);
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** hh:mm:ss of a number of seconds, hours modulo 24. */
+export function formatBonusTime(seconds: number): string {
+  const s = Math.max(0, Math.trunc(seconds));
+  return `${pad2(Math.floor(s / 3600) % 24)}:${pad2(Math.floor(s / 60) % 60)}:${pad2(s % 60)}`;
+}
+
+/**
+ * The twelve-hour bonus countdown. It runs only while the home page is shown; every tick
+ * stamps the store so the next opening of the home page can account for the time away.
+ */
+export class DailybonusProvider extends ChangeNotifier {
+  bonustimer: ReturnType<typeof setInterval> | null = null;
+  /** Seconds shown on the tile; changes on ticks only. */
+  remaining = BONUS_SECONDS;
+  secondsleft = BONUS_SECONDS;
+  bonusready = false;
+  canresume = true;
+
+  startTimer(): void {
+    // Two live timers would count down twice a second, so a new one replaces the old.
+    this.cancel();
+    this.bonustimer = setInterval(() => this.tick(), 1000);
+  }
+
+  /** Run by the home page each time it opens. */
+  resumebonus(): void {
+    const elapsed = sinceClaim();
+    this.bonusready = false;
+    if (!this.canresume) return;
+    this.canresume = false;
+    if (rewardState() === false) return;
+    if (elapsed === 0) {
+      const stored = has(K.ontimetimer) ? read(K.ontimetimer) : 0;
+      if (stored === 0) {
+        this.secondsleft = BONUS_SECONDS;
+      } else {
+        // Never claimed: the countdown goes on in calendar time from its last tick.
+        G.starttime = has(K.currenttime) ? read(K.currenttime) : G.defaulttime;
+        G.endDate = new Date();
+        this.secondsleft = stored - wholeSeconds(G.starttime, G.endDate);
+      }
+    } else if (elapsed > 0 && elapsed < BONUS_SECONDS) {
+      this.secondsleft = BONUS_SECONDS - elapsed;
+    }
+    // Twelve hours or more after the claim, the countdown goes on from where it stands.
+    this.startTimer();
+  }
+
+  /** The stopping rule, applied whenever the player leaves the home page. */
+  stopbonus(): void {
+    const reward = rewardState();
+    if (reward === undefined || (reward === true && this.secondsleft >= 0)) this.cancel();
+  }
+
+  /** The tile's badge: " 1 " with round ends once ready, else the countdown. */
+  badge(): { text: string; ready: boolean } {
+    if (this.bonusready || rewardState() === false) return { text: ' 1 ', ready: true };
+    return { text: formatBonusTime(this.remaining), ready: false };
+  }
+
+  /** A tap on the "Daily Bonus" tile. */
+  tileTap(): void {
+    const elapsed = sinceClaim();
+    const stored = has(K.ontimetimer) ? read(K.ontimetimer) : undefined;
+    if (elapsed < BONUS_SECONDS && stored !== 0) return;
+    playTap();
+    if (rewardState() === false) routes('/dailybonus');
+  }
+
+  get running(): boolean {
+    return this.bonustimer !== null;
+  }
+
+  private tick(): void {
+    this.canresume = true;
+    if (this.secondsleft <= 0) {
+      writeAll([
+        [K.getreward, false],
+        [K.ontimetimer, 0],
+      ]);
+      this.bonusready = true;
+      this.cancel();
+    } else {
+      this.secondsleft--;
+      this.remaining = this.secondsleft;
+      writeAll([
+        [K.currenttime, new Date()],
+        [K.ontimetimer, this.secondsleft],
+      ]);
+    }
+    this.notifyListeners();
+  }
+
+  private cancel(): void {
+    if (this.bonustimer !== null) clearInterval(this.bonustimer);
+    this.bonustimer = null;
+  }
+
+  dispose(): void {
+    this.cancel();
+    super.dispose();
+  }
+}

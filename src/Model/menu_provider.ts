@@ -1,4 +1,35 @@
 import { ChangeNotifier } from '../framework/notifier';
+import { G, mainVars } from '../Utils/globle_varible/state';
+import { K, write } from '../Utils/stores';
 
-export class Settingprovider extends ChangeNotifier {}
+export type Difficulty = 'easy' | 'hard' | 'normal';
 
+/** The settings: music (stored), sound (for this run), difficulty (for this run, read by nobody else). */
+export class Settingprovider extends ChangeNotifier {
+  difficultyvalue: string = 'normal';
+
+  soundonoff(): void {
+    G.soundoff = !G.soundoff;
+    if (G.soundoff) G.sound.pause();
+    else G.sound.resume();
+    this.notifyListeners();
+  }
+
+  musiconoff(): void {
+    G.musicoff = !G.musicoff;
+    write(K.musicoff, G.musicoff);
+    if (G.musicoff) {
+      G.music.pause();
+    } else {
+      // The music loop takes over at its next tick.
+      mainVars.s = 5;
+      G.music.resume();
+    }
+    this.notifyListeners();
+  }
+
+  selectdifficulty(value: Difficulty): void {
+    this.difficultyvalue = value;
+    this.notifyListeners();
+  }
+}

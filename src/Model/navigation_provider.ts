@@ -1,4 +1,10 @@
 import { ChangeNotifier } from '../framework/notifier';
+import { G } from '../Utils/globle_varible/state';
 
-export class NavigationProvider extends ChangeNotifier {}
-
+/** The home shell's selected tab, kept in the shared `pageIndex`. */
+export class NavigationProvider extends ChangeNotifier {
+  indexof1(k: number): void {
+    G.pageIndex = k;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,251 @@
+import { useEffect, useState } from 'preact/hooks';
+import './styles/home.css';
+import { ASSET } from './assets';
+import { useNotifier } from './framework/hooks';
+import { PageState } from './framework/page';
+import { closePageAds, openPageAds, xyz } from './Model/ad_provider';
+import { holder } from './Model/providers';
+import { platform } from './platform';
+import { argb } from './Utils/all_colors';
+import { apicall, enterCurrentLevel } from './Utils/globle_varible/bank';
+import { routes, showExitPopup } from './Utils/globle_varible/dialogs';
+import { playTap } from './Utils/globle_varible/sound';
+import { G } from './Utils/globle_varible/state';
+import { styles } from './Utils/globle_varible/styles';
+import { K, has, read, write } from './Utils/stores';
+
+const NAME_CHARACTERS = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
+
+/** Sets the screen size the page lays out from. */
+export function measureScreen(): void {
+  const s = platform().screen;
+  G.devicewidth = s.width;
+  G.deviceheight = s.height;
+}
+
+/** The home tab: the player, "Start Game" and the four tiles. */
+export class HomeScreen extends PageState {
+  readonly view = HomeScreenView;
+  generatedName = '';
+  shownName = '';
+  /** The bank load of this opening has completed (loaded or not). */
+  bankLoaded = false;
+
+  generateRandomString(): string {
+    let out = '';
+    for (let i = 0; i < 10; i++) out += NAME_CHARACTERS[Math.floor(Math.random() * NAME_CHARACTERS.length)];
+    this.generatedName = out;
+    return out;
+  }
+
+  init(): void {
+    measureScreen();
+    openPageAds(this, ['i'], { registerHook: true });
+    const level = Number.parseInt(read(K.nextlevel), 10);
+    G.nextquestion = Number.isInteger(level) && level >= 0 ? level : 0;
+    holder('Lifeprovider').canresume = G.lifenumber <= 4;
+    this.generateRandomString();
+    const named = has(K.profilename);
+    const stored = named ? read(K.profilename) : '';
+    holder('DailybonusProvider').resumebonus();
+    if (!named) {
+      write(K.profilename, this.generatedName);
+      this.shownName = this.generatedName;
+    } else {
+      this.shownName = stored;
+    }
+    this.apicall();
+  }
+
+  apicall(): Promise<void> {
+    this.bankLoaded = false;
+    // The bank is loaded once per opening; the button waits for it.
+    return apicall().then(() => this.setState(() => (this.bankLoaded = true)));
+  }
+
+  /** The page hook after a full-screen ad; called with a marker it only releases the ads. */
+  xyz(...args: unknown[]): void {
+    xyz(...args);
+  }
+
+  /** Every control that leads away stops the bonus countdown first. */
+  private leave(): void {
+    playTap();
+    holder('DailybonusProvider').stopbonus();
+  }
+
+  tapPicture(): void {
+    this.leave();
+    G.pageIndex = 0;
+    routes('/navigationhome');
+  }
+
+  startGame(): void {
+    if (!this.bankLoaded) return;
+    this.leave();
+    // A bank that could not be read has no level to open.
+    if (!enterCurrentLevel()) {
+      console.warn('No level to start: the question bank is empty');
+      return;
+    }
+    routes('/gametaskshow');
+  }
+
+  openMissions(): void {
+    this.leave();
+    routes('/mission');
+  }
+
+  tapDailyBonus(): void {
+    holder('DailybonusProvider').tileTap();
+  }
+
+  openFriends(): void {
+    this.leave();
+    routes('/invitefriend');
+  }
+
+  openBattle(): void {
+    this.leave();
+    routes('/battelpage');
+  }
+
+  onBack(): boolean {
+    return showExitPopup();
+  }
+
+  dispose(): void {
+    closePageAds();
+    super.dispose();
+  }
+}
+
+/** A picture in the documents directory as a URL for <img>; null while loading or missing. */
+export function useDocumentPicture(path: string | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    setUrl(null);
+    if (path) {
+      platform()
+        .fileUrl(path)
+        .then((u) => live && setUrl(u))
+        .catch(() => live && setUrl(null));
+    }
+    return () => {
+      live = false;
+    };
+  }, [path]);
+  return url;
+}
+
+/** The player's picture: the one chosen in the profile, or the default. */
+function HomeAvatar({ onTap }: { onTap: () => void }) {
+  // A new pick writes "profileimage" and notifies, so reading the key here follows it.
+  useNotifier(holder('Profileproviders'));
+  const path = has(K.profileimage) ? read(K.profileimage) : '';
+  const url = useDocumentPicture(path || null);
+  const size = G.devicewidth / 4;
+  return (
+    <button
+      class="home-avatar"
+      data-testid="home-avatar"
+      style={{ width: size, height: size, background: argb(0xffcecece) }}
+      onClick={onTap}
+      aria-label="Profile"
+    >
+      <img src={url ?? ASSET.profilePng} alt="" />
+    </button>
+  );
+}
+
+interface TileProps {
+  ontap: () => void;
+  boxcolor: number;
+  title: string;
+  picture: string;
+  testid?: string;
+}
+
+/** One of the Missions, Friends and Battel tiles. */
+export function homecontainer({ ontap, boxcolor, title, picture, testid }: TileProps) {
+  return (
+    <button
+      class="home-tile"
+      data-testid={testid}
+      style={{ width: G.devicewidth / 2.4, height: G.deviceheight / 5, background: argb(boxcolor) }}
+      onClick={ontap}
+    >
+      <img class="home-tile-picture" src={picture} alt="" style={{ height: G.deviceheight / 7 }} />
+      <span style={{ ...styles.heading2 }}>{title}</span>
+    </button>
+  );
+}
+
+/** The "Daily Bonus" tile: redrawn on every tick of the countdown. */
+function DailyBonusTile({ onTap }: { onTap: () => void }) {
+  const bonus = holder('DailybonusProvider');
+  useNotifier(bonus);
+  const badge = bonus.badge();
+  return (
+    <button
+      class="home-tile home-tile-bonus"
+      data-testid="tile-bonus"
+      style={{ width: G.devicewidth / 2.4, height: G.deviceheight / 5, background: argb(0xffbf90f8) }}
+      onClick={onTap}
+    >
+      <span class="home-tile-picture-wrap" style={{ height: G.deviceheight / 7 }}>
+        <img class="home-tile-picture" src={ASSET.bonusPng} alt="" style={{ height: G.deviceheight / 7 }} />
+        <span
+          class={badge.ready ? 'bonus-badge bonus-badge-ready' : 'bonus-badge'}
+          data-testid="bonus-badge"
+          style={{ borderRadius: badge.ready ? 100 : 5, fontSize: G.devicewidth / 26 }}
+        >
+          {badge.text}
+        </span>
+      </span>
+      <span style={{ ...styles.heading2 }}>Daily Bonus</span>
+    </button>
+  );
+}
+
+function HomeScreenView({ page }: { page: HomeScreen }) {
+  measureScreen();
+  const w = G.devicewidth;
+  const h = G.deviceheight;
+  return (
+    <div class="home-screen" data-testid="home-screen" style={{ background: argb(0xfffcf5e9) }}>
+      <img class="home-backdrop" src={ASSET.homeJpg} alt="" />
+      <div class="home-upper" style={{ padding: `0 ${w / 20}px` }}>
+        <HomeAvatar onTap={() => page.tapPicture()} />
+        <span class="home-name" data-testid="home-name" style={{ ...styles.profiletext }}>
+          {page.shownName}
+        </span>
+        {page.bankLoaded ? (
+          <button
+            class="home-start"
+            data-testid="start-game"
+            style={{ height: h / 12, background: argb(0xff2b5e90), ...styles.heading2 }}
+            onClick={() => page.startGame()}
+          >
+            Start Game
+          </button>
+        ) : (
+          <div class="home-start-wait" style={{ height: h / 12 }}>
+            <span class="spinner" role="progressbar" />
+          </div>
+        )}
+      </div>
+      <div class="home-lower">
+        <div class="home-row">
+          {homecontainer({ ontap: () => page.openMissions(), boxcolor: 0xffc6b7fc, title: 'Missions', picture: ASSET.missionPng, testid: 'tile-missions' })}
+          <DailyBonusTile onTap={() => page.tapDailyBonus()} />
+        </div>
+        <div class="home-row">
+          {homecontainer({ ontap: () => page.openFriends(), boxcolor: 0xff78c7f4, title: 'Friends', picture: ASSET.friendPng, testid: 'tile-friends' })}
+          {homecontainer({ ontap: () => page.openBattle(), boxcolor: 0xfff39999, title: 'Battel', picture: ASSET.battelPng, testid: 'tile-battel' })}
+        </div>
+      </div>
+    </div>
+  );
+}

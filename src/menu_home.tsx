@@ -1,0 +1,160 @@
+import './styles/home.css';
+import { appNavigator } from './framework/navigator';
+import { useNotifier } from './framework/hooks';
+import { PageState } from './framework/page';
+import { measureScreen } from './Home_Screen';
+import type { Difficulty } from './Model/menu_provider';
+import { holder } from './Model/providers';
+import { argb } from './Utils/all_colors';
+import { alert2buttons, homeExitpopup } from './Utils/globle_varible/dialogs';
+import { Icon } from './Utils/globle_varible/icons';
+import { G } from './Utils/globle_varible/state';
+import { styles } from './Utils/globle_varible/styles';
+
+/** The settings tab: music, sound, difficulty and the privacy policy entry. */
+export class Menu extends PageState {
+  readonly view = MenuView;
+  readonly settings = holder('Settingprovider');
+  private readonly redraw = () => this.setState();
+
+  init(): void {
+    this.settings.addListener(this.redraw);
+  }
+
+  tapMusic(): void {
+    this.settings.musiconoff();
+  }
+
+  tapSound(): void {
+    this.settings.soundonoff();
+  }
+
+  openDifficulty(): Promise<unknown> {
+    return appNavigator.showDialog(new DifficultyDialog());
+  }
+
+  /** There is no policy to show yet. */
+  tapPrivacy(): void {}
+
+  onBack(): boolean {
+    return homeExitpopup();
+  }
+
+  protected onEvict(): void {
+    this.settings.removeListener(this.redraw);
+  }
+
+  dispose(): void {
+    this.settings.removeListener(this.redraw);
+    super.dispose();
+  }
+}
+
+export const DIFFICULTIES: ReadonlyArray<{ title: string; value: Difficulty }> = [
+  { title: 'Easy', value: 'easy' },
+  { title: 'Hard', value: 'hard' },
+  { title: 'Normal', value: 'normal' },
+];
+
+/** Choosing a row takes effect at once; both buttons only close the dialog. */
+export class DifficultyDialog extends PageState {
+  readonly view = DifficultyView;
+  readonly settings = holder('Settingprovider');
+
+  choose(value: Difficulty): void {
+    this.settings.selectdifficulty(value);
+  }
+
+  close(): void {
+    appNavigator.remove(this);
+  }
+}
+
+interface BoxProps {
+  ontap: () => void;
+  title: string;
+  icon: string;
+  boxcolor: number;
+  testid: string;
+}
+
+/** One settings tile. */
+export function boxcontainer({ ontap, title, icon, boxcolor, testid }: BoxProps) {
+  const w = G.devicewidth / 2.3;
+  return (
+    <button class="menu-tile" data-testid={testid} style={{ width: w, height: w * 0.78, background: argb(boxcolor) }} onClick={ontap}>
+      <span class="menu-tile-icon">
+        <Icon name={icon} style="round" size={40} color="#fff" />
+      </span>
+      <span class="menu-tile-title" style={{ ...styles.heading2 }}>
+        {title}
+      </span>
+    </button>
+  );
+}
+
+function MenuView({ page }: { page: Menu }) {
+  measureScreen();
+  const margin = G.devicewidth / 20;
+  const gap = G.deviceheight * 0.02;
+  return (
+    <div class="menu-page" data-testid="menu-page" style={{ background: argb(0xfff9f2e7) }}>
+      <header class="menu-title" style={{ ...styles.heading3 }}>
+        Settings
+      </header>
+      <div class="menu-grid" style={{ margin: `0 ${margin}px`, gap }}>
+        <div class="menu-row">
+          {boxcontainer({
+            ontap: () => page.tapMusic(),
+            title: 'Music',
+            icon: G.musicoff ? 'music_off' : 'music_note',
+            boxcolor: 0xfffa8282,
+            testid: 'menu-music',
+          })}
+          {boxcontainer({
+            ontap: () => page.tapSound(),
+            title: 'Sound',
+            icon: G.soundoff ? 'volume_off' : 'volume_up',
+            boxcolor: 0xff91d2f8,
+            testid: 'menu-sound',
+          })}
+        </div>
+        <div class="menu-row">
+          {boxcontainer({ ontap: () => void page.openDifficulty(), title: 'Difficulty', icon: 'fitness_center', boxcolor: 0xffd082fa, testid: 'menu-difficulty' })}
+          {boxcontainer({ ontap: () => page.tapPrivacy(), title: 'Privcy Policy', icon: 'privacy_tip', boxcolor: 0xfffabe82, testid: 'menu-privacy' })}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function DifficultyView({ page }: { page: DifficultyDialog }) {
+  useNotifier(page.settings);
+  measureScreen();
+  const chosen = page.settings.difficultyvalue;
+  return (
+    <div class="difficulty-card" data-testid="difficulty-dialog" style={{ width: G.devicewidth / 1.1, height: G.deviceheight / 2.2 }}>
+      <h2 class="difficulty-heading" style={{ ...styles.heading1 }}>
+        Select Difficulty
+      </h2>
+      <div class="difficulty-rows" role="radiogroup">
+        {DIFFICULTIES.map((d) => (
+          <button
+            key={d.value}
+            class={chosen === d.value ? 'difficulty-row difficulty-row-on' : 'difficulty-row'}
+            role="radio"
+            aria-checked={chosen === d.value}
+            onClick={() => page.choose(d.value)}
+          >
+            <Icon name={chosen === d.value ? 'radio_button_checked' : 'radio_button_unchecked'} style="round" size={26} color={argb(0xff2b5e90)} />
+            <span style={{ ...styles.menutext }}>{d.title}</span>
+          </button>
+        ))}
+      </div>
+      {alert2buttons(
+        () => page.close(),
+        () => page.close(),
+      )}
+    </div>
+  );
+}
