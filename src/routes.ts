@@ -8,6 +8,11 @@ import { HomeNavigation } from './home_navigation';
 import { Gametaskshow } from './game_task_show';
 import { LevelComplete } from './Play_Quiz/level_complete';
 import { PlayQuesionquiz } from './Play_Quiz/Play_Quesion_quiz';
+import { HistoryList } from './History/History_list';
+import { HistoryShow } from './History/history_details';
+import { EditProfile } from './Profile/edit_profile';
+import { ProfilePage } from './Profile/profile';
+import { Strore } from './store';
 
 const placeholder = (title: string) => () => new PlaceholderPage(title);
 
@@ -22,13 +27,13 @@ export function routeTable(): RouteTable {
     '/playwordgame': placeholder('/playwordgame'),
     '/playmathgame': placeholder('/playmathgame'),
     '/coinbox': placeholder('/coinbox'),
-    '/historylist': placeholder('/historylist'),
-    '/historyshow': placeholder('/historyshow'),
+    '/historylist': () => new HistoryList(),
+    '/historyshow': () => new HistoryShow(),
     '/mission': placeholder('/mission'),
     '/dailybonus': () => new Dailybonus(),
     '/cliamreward': () => new CliamReward(),
-    '/editprofile': placeholder('/editprofile'),
-    '/store': placeholder('/store'),
+    '/editprofile': () => new EditProfile(),
+    '/store': () => new Strore(),
     '/invitefriend': placeholder('/invitefriend'),
     '/battelpage': placeholder('/battelpage'),
   };
@@ -36,6 +41,6 @@ export function routeTable(): RouteTable {
 
 /** The first page of a run: the first-run profile page, or the home shell. */
 export const firstPage = {
-  profile: (): PageState => new PlaceholderPage('ProfilePage'),
+  profile: (): PageState => new ProfilePage(),
   home: (): PageState => new HomeNavigation(),
 };

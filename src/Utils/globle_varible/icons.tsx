@@ -32,6 +32,9 @@ import settings from '@material-design-icons/svg/filled/settings.svg?raw';
 import check from '@material-design-icons/svg/filled/check.svg?raw';
 import close from '@material-design-icons/svg/filled/close.svg?raw';
 import share from '@material-design-icons/svg/filled/share.svg?raw';
+// Profile photo chooser.
+import photoCameraRound from '@material-design-icons/svg/round/photo_camera.svg?raw';
+import photoLibraryRound from '@material-design-icons/svg/round/photo_library.svg?raw';
 
 // Sized by the wrapper and coloured by its CSS colour.
 const fit = (svg: string) =>
@@ -72,6 +75,8 @@ const RAW: Record<string, string> = {
   'filled/check': check,
   'filled/close': close,
   'filled/share': share,
+  'round/photo_camera': photoCameraRound,
+  'round/photo_library': photoLibraryRound,
 };
 
 export const glyphs: ReadonlyMap<string, string> = new Map(Object.entries(RAW).map(([k, v]) => [k, fit(v)]));
