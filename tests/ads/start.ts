@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { appNavigator } from '../../src/framework/navigator';
 import { resetAds } from '../../src/Model/ad_provider';
+import { holder } from '../../src/Model/providers';
 import { PlaceholderPage } from '../../src/placeholder_page';
 import { startHeadless, type Headless, type HeadlessOptions } from '../support/headless';
 
@@ -15,7 +16,9 @@ export async function startGame(opts: HeadlessOptions = {}): Promise<Headless> {
   const h = await startHeadless({ adLoadMs: AD_LOAD_MS, ...opts });
   await loadAndHandOver();
   while (h.ads.onScreen) h.ads.dismiss();
+  // The first page may have loaded ads of its own; these tests start from none.
   resetAds();
+  holder('Ad_Provider').bannerloaded = false;
   h.ads.requests.length = 0;
   return h;
 }
