@@ -1,0 +1,162 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '../../src/framework/navigator';
+import { HistoryList, statusLabel } from '../../src/History/History_list';
+import { HistoryShow, letterSlots, optionColor } from '../../src/History/history_details';
+import { ads } from '../../src/Model/ad_provider';
+import { histoyadd } from '../../src/Utils/globle_varible/history';
+import { G, type LevelRecord, type QuestionRecord } from '../../src/Utils/globle_varible/state';
+import { PlaceholderPage } from '../../src/placeholder_page';
+import { routeTable } from '../../src/routes';
+import { startGame, topRoute } from '../ads/start';
+import type { Headless } from '../support/headless';
+
+let h: Headless | undefined;
+afterEach(async () => {
+  await h?.stop();
+  h = undefined;
+  vi.useRealTimers();
+});
+
+const question = (n: number, answer = `answer ${n}`): QuestionRecord => ({
+  image: `https://pictures.test/${n}.png`,
+  question: `Question ${n}?`,
+  option: [`answer ${n}`, `other ${n}`, `third ${n}`, `fourth ${n}`],
+  answer,
+  type: 'Nature',
+  discription: '',
+});
+
+/** One level whose questions are numbered by their key. */
+function fixtureBank(): void {
+  const level: LevelRecord = {};
+  for (let n = 1; n <= 20; n++) level[`Quesion-${n}`] = question(n, n === 18 ? 'river' : `answer ${n}`);
+  G.qlist = [level];
+}
+
+/** Answers written at the given local times: [task index, status, answer, time]. */
+function answers(rows: Array<[number, 'right' | 'Wrong', string, Date]>): void {
+  for (const [task, status, answer, at] of rows) {
+    vi.setSystemTime(at);
+    histoyadd(status, 0, task, answer);
+  }
+}
+
+async function openList(): Promise<HistoryList> {
+  h ??= await startGame();
+  fixtureBank();
+  // The real details page; the home shell stands in.
+  appNavigator.setRoutes({ ...routeTable(), '/navigationhome': () => new PlaceholderPage('/navigationhome') });
+  return appNavigator.pushPage(new HistoryList(), '/historylist') as HistoryList;
+}
+
+const view = (list: HistoryList) => list.rows().map((r) => [r.key, r.header]);
+
+describe('the history list', () => {
+  it('three answers on one day: one header, over the newest, and the records newest first', async () => {
+    h = await startGame();
+    // Wednesday 15 May 2024.
+    answers([
+      [0, 'right', 'answer 1', new Date(2024, 4, 15, 9, 0)],
+      [1, 'Wrong', 'other 2', new Date(2024, 4, 15, 12, 30)],
+      [2, 'right', 'answer 3', new Date(2024, 4, 15, 21, 45)],
+    ]);
+    expect(view(await openList())).toEqual([
+      [3, '15-05-2024  Wednesday'],
+      [2, null],
+      [1, null],
+    ]);
+  });
+
+  it('headers go by weekday name: two Mondays a week apart share the newer one, even across another day', async () => {
+    h = await startGame();
+    answers([
+      [0, 'right', 'answer 1', new Date(2024, 4, 6, 10, 0)], // Monday
+      [1, 'right', 'answer 2', new Date(2024, 4, 13, 10, 0)], // Monday a week later
+    ]);
+    expect(view(await openList())).toEqual([
+      [2, '13-05-2024  Monday'],
+      [1, null],
+    ]);
+    answers([
+      [2, 'right', 'answer 3', new Date(2024, 4, 14, 10, 0)], // Tuesday
+      [3, 'right', 'answer 4', new Date(2024, 4, 20, 10, 0)], // Monday again
+    ]);
+    expect(view(await openList())).toEqual([
+      [4, '20-05-2024  Monday'],
+      [3, '14-05-2024  Tuesday'],
+      [2, null],
+      [1, null],
+    ]);
+  });
+
+  it('an empty history shows nothing but the banner area', async () => {
+    const list = await openList();
+    expect([list.isEmpty, list.rows()]).toEqual([true, []]);
+    expect(ads.AdList).toEqual(['b']);
+  });
+
+  it.each([
+    ['right', 'Right', 0xff8bdc8e],
+    ['Wrong', 'Wrong', 0xfff5a099],
+  ])('status "%s" shows the label "%s"', (satuts, text, color) => {
+    expect(statusLabel(satuts)).toEqual({ text, color });
+  });
+
+  it.each([
+    ['a quiz question', 4, 0, 'other 5'],
+    ['the first word task', 17, 1, 'river'],
+    ['the second word task', 18, 1, 'answer 19'],
+    ['the final question', 20, 0, 'answer 20'],
+  ])('tapping %s opens its details with the recorded answer and its layout', async (_case, task, pagenum, answer) => {
+    h = await startGame();
+    answers([[task, 'Wrong', answer, new Date()]]);
+    const list = await openList();
+    list.open(list.rows()[0]);
+    expect(appNavigator.topPage).toBeInstanceOf(HistoryShow);
+    expect(G.showontapdata).toBe(G.qlist[0][`Quesion-${task === 20 ? 20 : task + 1}`]);
+    expect([G.historyans, G.pagenum]).toEqual([answer, pagenum]);
+  });
+
+  it('a record whose question the bank does not have opens nothing', async () => {
+    h = await startGame();
+    histoyadd('right', 7, 0, 'gone');
+    const list = await openList();
+    list.open(list.rows()[0]);
+    expect(appNavigator.topPage).toBe(list);
+  });
+
+  it('the back action asks before going home', async () => {
+    await openList();
+    await appNavigator.back();
+    expect(appNavigator.top?.route).toBe('HomeExitDialog');
+  });
+});
+
+describe('the history details', () => {
+  it.each([
+    ['a wrong pick: the correct option green, the pick red', 'other 1', [0xff4cd477, 0xffd4534c, 0xff427da8, 0xff427da8]],
+    ['a timed-out question records the correct answer: green only', 'answer 1', [0xff4cd477, 0xff427da8, 0xff427da8, 0xff427da8]],
+  ])('%s', (_case, recorded, colors) => {
+    const q = question(1);
+    expect(q.option.map((o) => optionColor(o, q.answer, recorded))).toEqual(colors);
+  });
+
+  it('the letter row shows the answer upper-cased in the first of twelve places', () => {
+    expect(letterSlots('river')).toEqual(['R', 'I', 'V', 'E', 'R', ...Array(7).fill(null)]);
+    expect(letterSlots('abcdefghijklmn')).toHaveLength(12);
+  });
+
+  it('the home button opens the home tab; the back key puts a home shell in place of the page', async () => {
+    await openList();
+    const details = appNavigator.pushPage(new HistoryShow(), '/historyshow') as HistoryShow;
+    G.pageIndex = 1;
+    await appNavigator.back();
+    expect(topRoute()).toBe('/navigationhome');
+    expect(appNavigator.stack.some((e) => e.page === details)).toBe(false);
+    expect(G.pageIndex).toBe(1);
+
+    const again = appNavigator.pushPage(new HistoryShow(), '/historyshow') as HistoryShow;
+    again.home();
+    expect([topRoute(), G.pageIndex]).toEqual(['/navigationhome', 2]);
+  });
+});
