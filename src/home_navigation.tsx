@@ -6,7 +6,9 @@ import { HomeScreen, measureScreen } from './Home_Screen';
 import { Menu } from './menu_home';
 import { MAX_LIVES } from './Model/Coinbox_provider';
 import { holder } from './Model/providers';
-import { PlaceholderPage } from './placeholder_page';
+import { EditProfile } from './Profile/edit_profile';
+import { HistoryList } from './History/History_list';
+import { Strore } from './store';
 import { argb } from './Utils/all_colors';
 import { reloadLives } from './Utils/globle_varible/economy';
 import { Icon } from './Utils/globle_varible/icons';
@@ -28,10 +30,10 @@ export class HomeNavigation extends PageState {
   readonly view = HomeNavigationView;
   /** The tab pages in tab order; each opening of a tab makes a fresh page. */
   readonly pages: readonly (() => PageState)[] = [
-    () => new PlaceholderPage('EditProfile'),
-    () => new PlaceholderPage('HistoryList'),
+    () => new EditProfile(),
+    () => new HistoryList(),
     () => new HomeScreen(),
-    () => new PlaceholderPage('Strore'),
+    () => new Strore(),
     () => new Menu(),
   ];
   /** The tab page shown, and which tab it is. */
