@@ -190,7 +190,7 @@ function DailyBonusTile({ onTap }: { onTap: () => void }) {
   return (
     <button
       class="home-tile home-tile-bonus"
-      data-testid="tile-bonus"
+      data-testid="home-tile-bonus"
       style={{ width: G.devicewidth / 2.4, height: G.deviceheight / 5, background: argb(0xffbf90f8) }}
       onClick={onTap}
     >
@@ -238,12 +238,12 @@ function HomeScreenView({ page }: { page: HomeScreen }) {
       </div>
       <div class="home-lower">
         <div class="home-row">
-          {homecontainer({ ontap: () => page.openMissions(), boxcolor: 0xffc6b7fc, title: 'Missions', picture: ASSET.missionPng, testid: 'tile-missions' })}
+          {homecontainer({ ontap: () => page.openMissions(), boxcolor: 0xffc6b7fc, title: 'Missions', picture: ASSET.missionPng, testid: 'home-tile-missions' })}
           <DailyBonusTile onTap={() => page.tapDailyBonus()} />
         </div>
         <div class="home-row">
-          {homecontainer({ ontap: () => page.openFriends(), boxcolor: 0xff78c7f4, title: 'Friends', picture: ASSET.friendPng, testid: 'tile-friends' })}
-          {homecontainer({ ontap: () => page.openBattle(), boxcolor: 0xfff39999, title: 'Battel', picture: ASSET.battelPng, testid: 'tile-battel' })}
+          {homecontainer({ ontap: () => page.openFriends(), boxcolor: 0xff78c7f4, title: 'Friends', picture: ASSET.friendPng, testid: 'home-tile-friends' })}
+          {homecontainer({ ontap: () => page.openBattle(), boxcolor: 0xfff39999, title: 'Battel', picture: ASSET.battelPng, testid: 'home-tile-battel' })}
         </div>
       </div>
     </div>

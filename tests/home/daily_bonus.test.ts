@@ -124,6 +124,14 @@ describe('stopping the countdown when the player leaves', () => {
     }
   });
 
+  it('opening the home page again while the countdown runs does not make it count faster', async () => {
+    h = await startHome();
+    tick(5);
+    bonus().resumebonus(); // a tick has made resuming possible again
+    tick(10);
+    expect(bonus().secondsleft).toBe(BONUS_SECONDS - 15);
+  });
+
   it.each([
     ['Start Game', (t: ReturnType<typeof homeTab>) => t.startGame()],
     ['Missions', (t: ReturnType<typeof homeTab>) => t.openMissions()],
