@@ -615,55 +615,67 @@ export function readTyped(r: ByteReader): TypedValue {
   }
 }
 
-/** Walks over one tagged value without building it: opening checks every value this way. */
-export function skipValue(r: ByteReader): void {
-  const tag = r.u8();
+function pastEnd(): Error {
+  return new Error('Cannot read value: it runs past the end of its frame.');
+}
+
+// Body sizes by tag for the walk at opening: fixed sizes (-1: none), and the element size of the
+// tags whose body is a 4-byte count followed by fixed-size elements (0: none).
+const FIXED_BODY = new Int8Array(256).fill(-1);
+const COUNTED_ELEM = new Int8Array(256);
+FIXED_BODY[T_NULL] = 0;
+FIXED_BODY[T_INT] = FIXED_BODY[T_DOUBLE] = FIXED_BODY[T_DATE_NAIVE] = 8;
+FIXED_BODY[T_BOOL] = 1;
+FIXED_BODY[T_DATE] = 9;
+COUNTED_ELEM[T_STRING] = COUNTED_ELEM[T_BYTES] = COUNTED_ELEM[T_BOOL_LIST] = 1;
+COUNTED_ELEM[T_INT_LIST] = COUNTED_ELEM[T_DOUBLE_LIST] = 8;
+
+/**
+ * Walks over one tagged value in bytes[pos, end) without building it and returns where it ends:
+ * opening checks every value this way, so it works on plain offsets rather than a reader, and
+ * the common tags take no further call.
+ */
+export function skipValue(bytes: Uint8Array, view: DataView, pos: number, end: number): number {
+  if (pos >= end) throw pastEnd();
+  const tag = bytes[pos];
+  const fixed = FIXED_BODY[tag];
+  if (fixed >= 0) pos += 1 + fixed;
+  else if (COUNTED_ELEM[tag]) {
+    if (pos + 5 > end) throw pastEnd();
+    pos += 5 + view.getUint32(pos + 1, true) * COUNTED_ELEM[tag];
+  } else return skipOther(bytes, view, pos, end);
+  if (pos > end) throw pastEnd();
+  return pos;
+}
+
+function skipOther(bytes: Uint8Array, view: DataView, pos: number, end: number): number {
+  const tag = bytes[pos++];
   switch (tag) {
-    case T_NULL:
-      return;
-    case T_INT:
-    case T_DOUBLE:
-    case T_DATE_NAIVE:
-      return r.need(8), void (r.pos += 8);
-    case T_BOOL:
-      return r.need(1), void (r.pos += 1);
-    case T_STRING:
-    case T_BYTES:
-    case T_BOOL_LIST: {
-      const n = r.u32();
-      return r.need(n), void (r.pos += n);
-    }
-    case T_INT_LIST:
-    case T_DOUBLE_LIST: {
-      const n = r.u32();
-      return r.need(n * 8), void (r.pos += n * 8);
-    }
     case T_STRING_LIST: {
-      const n = r.u32();
-      for (let i = 0; i < n; i++) {
-        const len = r.u32();
-        r.need(len);
-        r.pos += len;
+      if (pos + 4 > end) throw pastEnd();
+      const count = view.getUint32(pos, true);
+      pos += 4;
+      for (let i = 0; i < count; i++) {
+        if (pos + 4 > end) throw pastEnd();
+        pos += 4 + view.getUint32(pos, true);
+        if (pos > end) throw pastEnd();
       }
-      return;
+      return pos;
     }
-    case T_LIST: {
-      const n = r.u32();
-      r.need(n);
-      for (let i = 0; i < n; i++) skipValue(r);
-      return;
-    }
+    case T_LIST:
     case T_MAP: {
-      const n = r.u32();
-      r.need(n * 2);
-      for (let i = 0; i < 2 * n; i++) skipValue(r);
-      return;
+      if (pos + 4 > end) throw pastEnd();
+      const count = view.getUint32(pos, true) * (tag === T_MAP ? 2 : 1);
+      pos += 4;
+      if (pos + count > end) throw pastEnd();
+      for (let i = 0; i < count; i++) pos = skipValue(bytes, view, pos, end);
+      return pos;
     }
-    case T_BIG_INT:
+    case T_BIG_INT: {
+      const r = new ByteReader(bytes, pos, end);
       readBigInt(r);
-      return;
-    case T_DATE:
-      return r.need(9), void (r.pos += 9);
+      return r.pos;
+    }
     default:
       throw unknownTag(tag);
   }
@@ -711,9 +723,8 @@ export function parseFrames(bytes: Uint8Array, onFrame: FrameSink): number {
       throw e;
     }
     const valueStart = r.pos;
-    if (valueStart < sumAt) {
-      skipValue(r);
-      if (r.pos !== sumAt) throw new Error('Cannot read value: its frame holds bytes after it.');
+    if (valueStart < sumAt && skipValue(bytes, view, valueStart, sumAt) !== sumAt) {
+      throw new Error('Cannot read value: its frame holds bytes after it.');
     }
     onFrame(key, offset, length, valueStart, sumAt);
     offset += length;

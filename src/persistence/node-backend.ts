@@ -31,6 +31,8 @@ export class NodeFsBackend implements FileBackend {
 
   async open(name: string): Promise<FileHandle> {
     const h = await fs.open(this.path(name), constants.O_RDWR | constants.O_CREAT, 0o644);
+    // Only a file that was changed needs syncing on close.
+    let dirty = false;
     return {
       size: async () => (await h.stat()).size,
       read: async (offset, length) => {
@@ -45,15 +47,19 @@ export class NodeFsBackend implements FileBackend {
       },
       write: async (data, offset) => {
         // Positional writes go straight to the OS: nothing is buffered here to flush.
+        dirty = true;
         let done = 0;
         while (done < data.length) {
           const { bytesWritten } = await h.write(data, done, data.length - done, offset + done);
           done += bytesWritten;
         }
       },
-      truncate: (size) => h.truncate(size),
+      truncate: (size) => {
+        dirty = true;
+        return h.truncate(size);
+      },
       close: async () => {
-        await h.sync().catch(() => {});
+        if (dirty) await h.sync().catch(() => {});
         await h.close();
       },
     };

@@ -8,6 +8,7 @@ import {
   writeTyped,
   writeValue,
 } from './codec';
+import { KeyIndex } from './key-index';
 import type { Key, TypedValue, Value, ValueType } from './types';
 
 /** The data file's extension: the store `coinbox` lives in `coinbox.bvs`. */
@@ -40,7 +41,7 @@ export function compareKeys(a: Key, b: Key): number {
 
 export class Store {
   /** What the data file holds: every entry here has its frame on disk. */
-  private committed = new Map<Key, Entry>();
+  private committed = new KeyIndex<Entry>();
   /**
    * Keys touched by queued writes: the newest queued value (null: removed by a queued clear) and how
    * many queued writes touch the key. Readers see this first, then `committed`.
@@ -300,12 +301,10 @@ export class Store {
 
   /** Applies a frame that is on disk (null value: a deletion). */
   private commit(key: Key, entry: Entry | null): void {
-    const had = entry ? this.committed.has(key) : this.committed.delete(key);
     if (entry) {
-      this.committed.set(key, entry);
+      if (this.committed.set(key, entry)) this.deleted++;
       if (typeof key === 'number' && key > this.highest) this.highest = key;
-    }
-    if (had) this.deleted++;
+    } else if (this.committed.delete(key)) this.deleted++;
   }
 
   /** @internal Reads the frames of the file's bytes into the index; returns where the good frames end. */
