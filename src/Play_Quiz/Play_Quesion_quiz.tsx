@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'preact/hooks';
 import { ASSET } from '../assets';
 import { useNotifier } from '../framework/hooks';
 import { appNavigator } from '../framework/navigator';
@@ -414,6 +415,11 @@ function PlayQuesionquizView({ page }: { page: PlayQuesionquiz }) {
   const { quiz } = page;
   const answered = quiz.answered;
   const band = <div style={{ height: G.deviceheight / 10, flex: 'none' }} />;
+  const description = useRef<HTMLParagraphElement>(null);
+  // Once settled, the description comes into view below the options.
+  useEffect(() => {
+    if (answered) description.current?.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
+  }, [answered]);
   return (
     <div class="quiz-page" style={{ background: argb(0xfff1efef) }}>
       <div class="quiz-main">
@@ -451,7 +457,7 @@ function PlayQuesionquizView({ page }: { page: PlayQuesionquiz }) {
           </div>
           <div style={{ height: G.deviceheight * 0.03, flex: 'none' }} />
           {answered && (
-            <p class="quiz-discription" style={{ ...styles.discription, width: G.devicewidth / 1.2 }} data-testid="discription">
+            <p ref={description} class="quiz-discription" style={{ ...styles.discription, width: G.devicewidth / 1.2 }} data-testid="discription">
               {'     ' + page.discription}
             </p>
           )}

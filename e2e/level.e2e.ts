@@ -1,0 +1,176 @@
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { launch, serveBuild, type Browser, type Served } from './support';
+
+type Hooks = { __brainvale: { read(k: string): unknown; write(k: string, v: unknown): Promise<void> } };
+
+/** The grid as drawn: each cell's tile id and state, in reading order. */
+async function grid(page: Page): Promise<string[]> {
+  return page.locator('[data-testid="board-grid"] > .board-cell').evaluateAll((cells) =>
+    cells.map((c) => {
+      const t = c.querySelector('[data-testid^="tile-"]') as HTMLElement | null;
+      return t ? `${t.dataset.testid}:${t.dataset.state}` : 'empty';
+    }),
+  );
+}
+
+/** A screenshot once the entrance animations (real time, not the page clock) are over. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `/tmp/${name}.png` });
+}
+
+const chipValue = async (page: Page, id: string) => Number((await page.getByTestId(id).innerText()).trim());
+
+/** Opens the first open question tile, waits out the intro, and returns its tile id. */
+async function openQuestion(page: Page, shots = false): Promise<string> {
+  const tile = page.locator('[data-testid^="tile-"][data-state="open"][data-kind="quesionanswer"]').first();
+  const id = (await tile.getAttribute('data-testid'))!;
+  await tile.click();
+  await page.getByTestId('level-type').waitFor();
+  if (shots) await shot(page, 'level-intro');
+  await page.clock.runFor(2000);
+  await page.getByTestId('level-type').waitFor({ state: 'detached' });
+  return id;
+}
+
+/** The option texts, with the right one found in the shipped bank. */
+async function options(page: Page): Promise<{ right: number; wrong: number }> {
+  const question = (await page.getByTestId('question').innerText()).trim();
+  const answer = await page.evaluate(async (q) => {
+    const bank = (await (await fetch('assets/data.json')).json()) as { all: Record<string, { question: string; answer: string }>[] };
+    for (const level of bank.all) for (const rec of Object.values(level)) if (typeof rec === 'object' && rec.question === q) return rec.answer;
+    return null;
+  }, question);
+  const texts = await page.locator('[data-testid^="option-"]').allInnerTexts();
+  const right = texts.findIndex((t) => t.trim() === answer);
+  assert.ok(right >= 0, `no option is the answer of "${question}"`);
+  return { right, wrong: (right + 1) % 4 };
+}
+
+async function nextToBoard(page: Page): Promise<void> {
+  await page.clock.runFor(3000);
+  await page.getByTestId('next').click();
+  await page.getByTestId('board-grid').waitFor();
+}
+
+describe('a level in the browser', () => {
+  let served: Served;
+  let browser: Browser;
+  before(async () => {
+    served = await serveBuild();
+  });
+  // A fresh profile for each journey: one tab owns the stores, and nothing carries over.
+  beforeEach(async () => {
+    browser = await launch();
+  });
+  afterEach(async () => {
+    await browser?.close();
+  });
+  after(async () => {
+    await served?.close();
+  });
+
+  it('plays a right pick, a wrong pick and a time-out, and keeps the layout across a reload', async () => {
+    const page = await browser.newPage();
+    await page.clock.install({ time: new Date(2024, 2, 5, 10, 0, 0) });
+    await page.goto(served.url + '?ads=never&e2e');
+    await page.locator('.page-layer').first().waitFor();
+    await page.evaluate(() => (window as unknown as Hooks).__brainvale.write('enterinapp', 'welcome'));
+    await page.reload();
+    await page.getByTestId('start-game').click();
+    await page.getByTestId('board-grid').waitFor();
+    const fresh = await grid(page);
+    assert.equal(fresh.filter((c) => c === 'empty').length, 13);
+    assert.equal(fresh.filter((c) => c.endsWith(':open')).length, 22);
+    await shot(page, 'level-board');
+    const coins = await chipValue(page, 'board-coins');
+    const lives = await chipValue(page, 'board-lives');
+
+    // A right pick.
+    const first = await openQuestion(page, true);
+    await shot(page, 'level-quiz');
+    const a = await options(page);
+    await page.getByTestId(`option-${a.right}`).click();
+    await page.clock.runFor(1000);
+    await page.getByTestId('answer-image').waitFor();
+    await shot(page, 'level-answer-image');
+    await page.clock.runFor(2000);
+    await page.getByTestId('discription').waitFor();
+    await shot(page, 'level-answered');
+    await page.getByTestId('next').click();
+    await page.getByTestId('board-grid').waitFor();
+    assert.equal(await chipValue(page, 'board-coins'), coins + 10);
+    assert.equal(await page.getByTestId(first).getAttribute('data-state'), 'right');
+
+    // A wrong pick.
+    const second = await openQuestion(page);
+    const b = await options(page);
+    await page.getByTestId(`option-${b.wrong}`).click();
+    await nextToBoard(page);
+    assert.equal(await chipValue(page, 'board-lives'), lives - 1);
+    assert.equal(await page.getByTestId(second).getAttribute('data-state'), 'wrong');
+
+    // A time-out.
+    const third = await openQuestion(page);
+    await page.clock.runFor(30_000);
+    assert.equal(await page.getByTestId('level-fail').count(), 0);
+    await page.clock.runFor(1000);
+    await page.getByText('Oops !! Time Out').waitFor();
+    await shot(page, 'level-timeout');
+    await page.getByText('Tap To Continue').click();
+    await nextToBoard(page);
+    assert.equal(await page.getByTestId(third).getAttribute('data-state'), 'wrong');
+    assert.equal(await chipValue(page, 'board-lives'), lives - 1);
+    assert.equal(await chipValue(page, 'board-coins'), coins + 30);
+    await shot(page, 'level-board-played');
+
+    const played = await grid(page);
+    await page.reload();
+    await page.getByTestId('start-game').click();
+    await page.getByTestId('board-grid').waitFor();
+    assert.deepEqual(await grid(page), played);
+    assert.deepEqual(
+      played.map((c) => c.split(':')[0]),
+      fresh.map((c) => c.split(':')[0]),
+    );
+  });
+
+  it('the final task completes the level and Next opens the next level with every tile open', async () => {
+    const page = await browser.newPage();
+    await page.clock.install({ time: new Date(2024, 2, 5, 10, 0, 0) });
+    await page.goto(served.url + '?ads=never&e2e');
+    await page.locator('.page-layer').first().waitFor();
+    const done = [...Array(20).keys(), 21];
+    await page.evaluate(async (done) => {
+      const b = (window as unknown as Hooks).__brainvale;
+      await b.write('enterinapp', 'welcome');
+      await b.write('coins', 200);
+      await b.write('truefalse', done);
+      await b.write('satuts', done.map(() => 'right'));
+    }, done);
+    await page.reload();
+    await page.getByTestId('start-game').click();
+    await page.getByTestId('board-grid').waitFor();
+    const before = await grid(page);
+    assert.equal(before.filter((c) => c.endsWith(':open')).length, 1);
+    await page.locator('[data-kind="final"]').click();
+    await page.getByTestId('level-type').waitFor();
+    await page.clock.runFor(2000);
+    const a = await options(page);
+    await page.getByTestId(`option-${a.right}`).click();
+    await page.clock.runFor(3000);
+    await page.getByTestId('next').click();
+    await page.getByTestId('complete-next').waitFor();
+    assert.equal((await page.getByTestId('complete-level').innerText()).trim(), 'LEVEL 1');
+    assert.equal((await page.getByTestId('complete-coins').innerText()).trim(), '210');
+    await shot(page, 'level-complete');
+    await page.getByTestId('complete-next').click();
+    await page.getByTestId('board-grid').waitFor();
+    assert.equal((await page.getByTestId('board-level').innerText()).trim(), 'Level 2');
+    const next = await grid(page);
+    assert.equal(next.filter((c) => c.endsWith(':open')).length, 22);
+    assert.notDeepEqual(next, before);
+  });
+});
