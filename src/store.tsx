@@ -99,8 +99,8 @@ export class Strore extends PageState {
 function Capsule({ picture, value, testid }: { picture: string; value: number; testid: string }) {
   const h = G.deviceheight / 22;
   return (
-    <span class="store-capsule" data-testid={testid} style={{ height: px(h), ...styles.normaltext, fontSize: px(G.devicewidth / 24) }}>
-      <img class="store-capsule-picture" src={picture} alt="" style={{ width: px(h * 1.25), height: px(h * 1.25) }} />
+    <span class="store-capsule" data-testid={testid} style={{ height: px(h), paddingLeft: px(h * 0.6), ...styles.normaltext, fontSize: px(G.devicewidth / 24) }}>
+      <img class="store-capsule-picture" src={picture} alt="" style={{ width: px(h * 1.15), height: px(h * 1.15) }} />
       <span class="store-capsule-value">{`      ${value}`}</span>
       <span class="store-capsule-plus" style={{ width: px(h * 0.7), height: px(h * 0.7) }} aria-hidden="true">
         +
@@ -114,10 +114,11 @@ function Lives() {
   return <Capsule picture={ASSET.lifeGif} value={G.lifenumber} testid="store-lives" />;
 }
 
-function OfferRow(props: { color: number; text: string; picture: string; onTap: () => void; testid: string; ad?: boolean }) {
+function OfferRow(props: { color: number; text: string; picture: string; onTap: () => void; testid: string; ad?: boolean; textColor?: number }) {
   const h = G.deviceheight / 13;
+  const text = props.textColor === undefined ? styles.heading2 : { ...styles.heading2, color: argb(props.textColor) };
   return (
-    <button class="store-row" data-testid={props.testid} style={{ height: px(h), background: argb(props.color), ...styles.heading2 }} onClick={props.onTap}>
+    <button class="store-row" data-testid={props.testid} style={{ height: px(h), background: argb(props.color), ...text }} onClick={props.onTap}>
       <span class="store-row-badge" style={{ width: px(h * 0.78), height: px(h * 0.78), visibility: props.ad === false ? 'hidden' : undefined }}>
         <img src={ASSET.adsPng} alt="Watch an ad" />
       </span>
@@ -130,7 +131,7 @@ function OfferRow(props: { color: number; text: string; picture: string; onTap: 
 function CountdownRow({ page }: { page: Strore }) {
   useNotifier(holder('Lifeprovider'));
   const line = page.lifeList[1];
-  return <OfferRow color={0xffd9c8f5} text={page.countdown()} picture={ASSET.lifeGif} onTap={() => page.tap(line)} testid="store-countdown" ad={false} />;
+  return <OfferRow color={0xffe6dcfa} textColor={0xff5a3e9a} text={page.countdown()} picture={ASSET.lifeGif} onTap={() => page.tap(line)} testid="store-countdown" ad={false} />;
 }
 
 function Card({ title, children }: { title: string; children: ComponentChildren }) {

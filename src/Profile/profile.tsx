@@ -203,24 +203,32 @@ function Choice(props: {
   return (
     <label class="profile-field profile-field-half">
       <span style={styles.profiletext}>{props.label}</span>
-      <select
-        class="profile-input profile-select"
-        data-testid={props.testid}
-        style={{ ...profileFieldStyle(true), ...styles.questiontext, height: px(G.deviceheight / 15) }}
-        value={props.value ?? ''}
-        onChange={(e) => props.onChoose((e.currentTarget as HTMLSelectElement).value)}
-      >
-        {props.value === undefined && (
-          <option value="" disabled>
-            {props.hint}
-          </option>
-        )}
-        {props.options.map((o) => (
-          <option key={o} value={o}>
-            {o}
-          </option>
-        ))}
-      </select>
+      <span class="profile-select-wrap">
+        <select
+          class="profile-input profile-select"
+          data-testid={props.testid}
+          style={{
+            ...profileFieldStyle(true),
+            ...styles.questiontext,
+            height: px(G.deviceheight / 15),
+            ...(props.value === undefined ? { color: argb(0xffb6b5b5) } : {}),
+          }}
+          value={props.value ?? ''}
+          onChange={(e) => props.onChoose((e.currentTarget as HTMLSelectElement).value)}
+        >
+          {props.value === undefined && (
+            <option value="" disabled>
+              {props.hint}
+            </option>
+          )}
+          {props.options.map((o) => (
+            <option key={o} value={o}>
+              {o}
+            </option>
+          ))}
+        </select>
+        <span class="profile-select-arrow" aria-hidden="true" />
+      </span>
       <FieldError text={props.error} testid={`${props.testid}-error`} />
     </label>
   );
