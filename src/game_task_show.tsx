@@ -115,10 +115,14 @@ export class Gametaskshow extends PageState {
     }
     this.coins = G.allcoin;
     this.lives = G.lifenumber;
+    this.board = Array.from({ length: Math.min(G.randomcontainer.length, CELLS) }, (_, p) => this.cell(p));
   }
 
+  /** The grid as drawn when the page opened; a board left underneath keeps showing it. */
+  private board: BoardCell[] = [];
+
   /** Grid position p, 0 to 34 in reading order. */
-  cell(p: number): BoardCell {
+  private cell(p: number): BoardCell {
     const row = G.finalgridbox[p];
     if (!row || G.fixcontainer.includes(G.randomcontainer[p]) || row[1] === '') return { kind: 'empty' };
     const t = Number(row[1]);
@@ -127,14 +131,14 @@ export class Gametaskshow extends PageState {
     return task.taskcomplete ? { kind: 'open', task: t } : { kind: 'done', task: t, status: task.status };
   }
 
-  cells(): BoardCell[] {
-    return Array.from({ length: Math.min(G.randomcontainer.length, CELLS) }, (_, p) => this.cell(p));
+  cells(): readonly BoardCell[] {
+    return this.board;
   }
 
   /** A tap on the open tile of task t. */
   tapTask(t: number): void {
     const task = G.alltask[t];
-    if (!task?.taskcomplete) return;
+    if (!task?.taskcomplete || !this.board.some((c) => c.kind === 'open' && c.task === t)) return;
     if (G.lifenumber <= 0) {
       getlife();
       return;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appNavigator } from '../../src/framework/navigator';
+import { MAX_STACK_PAGES, appNavigator } from '../../src/framework/navigator';
+import { ads } from '../../src/Model/ad_provider';
 import { CELLS, EMPTY_CELLS, LastLevelDialog, NoLifeDialog, type Gametaskshow } from '../../src/game_task_show';
 import { holder } from '../../src/Model/providers';
 import { AnswerImageDialog } from '../../src/Play_Quiz/answer_image_show';
@@ -303,5 +304,32 @@ describe('share', () => {
     expect(topPage()).not.toBe(answered);
     expect(appNavigator.top?.route).toBe('/gametaskshow');
     expect(has(K.randomicon)).toBe(true);
+  });
+});
+
+describe('the bounded page stack', () => {
+  it('an evicted quiz stops its countdowns and its hooks leave the ads of the pages above alone', async () => {
+    await startLevel();
+    const quiz = await openQuestion(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    // Pages pushed over a running question until it falls off the bottom of the stack.
+    for (let i = 0; i < MAX_STACK_PAGES; i++) appNavigator.push('/gametaskshow');
+    expect(appNavigator.stack.some((e) => e.page === quiz)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    const banner = ads.bannerAd!;
+    const seconds = [G.timesecound, holder('Settimerquiz').timeleft];
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([G.timesecound, holder('Settimerquiz').timeleft]).toEqual(seconds);
+    expect(holder('Settimerquiz').quiztimer).toBeNull();
+    expect(appNavigator.stack.some((e) => e.page instanceof LevelFailDialog)).toBe(false);
+    expect(banner.released).toBe(false);
+    expect(appNavigator.stack.filter((e) => !e.dialog)).toHaveLength(MAX_STACK_PAGES);
+  });
+
+  it('a board under a quiz stays as it was', async () => {
+    const board = await startLevel();
+    const cells = board.cells();
+    await playQuestion(h, 0, 'right');
+    expect(board.cells()).toEqual(cells);
   });
 });
