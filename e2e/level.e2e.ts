@@ -155,9 +155,13 @@ describe('a level in the browser', () => {
     await page.getByTestId('board-grid').waitFor();
     const before = await grid(page);
     assert.equal(before.filter((c) => c.endsWith(':open')).length, 1);
+    // A question picture that cannot be loaded gives way to the fallback picture.
+    await page.route(/assets\/q\/(?!placeholder|fallback)[^/]+\.svg$/, (route) => route.abort());
     await page.locator('[data-kind="final"]').click();
     await page.getByTestId('level-type').waitFor();
     await page.clock.runFor(2000);
+    await page.locator('[data-testid="question-picture"][data-state="failed"]').waitFor();
+    assert.match((await page.locator('[data-testid="question-picture"] img').getAttribute('src'))!, /assets\/q\/fallback\.svg$/);
     const a = await options(page);
     await page.getByTestId(`option-${a.right}`).click();
     await page.clock.runFor(3000);
