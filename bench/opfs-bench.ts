@@ -3,7 +3,7 @@ import { OpfsBackend } from '../src/persistence/opfs-backend';
 import { openStore } from '../src/persistence/store';
 import { intFrame, median } from './util';
 
-const ROUNDS = 9;
+const ROUNDS = 15;
 const PER_ROUND = 100;
 
 function openDb(name: string): Promise<IDBDatabase> {
@@ -24,9 +24,12 @@ function idbPut(db: IDBDatabase, key: number, value: number): Promise<void> {
   });
 }
 
-async function run(): Promise<{ store: number; raw: number; idb: number }> {
+async function run(): Promise<{ store: number; raw: number; idb: number; messages: number; isolated: boolean }> {
   const tag = `bench-${Date.now()}`;
-  const store = await openStore(await OpfsBackend.create(tag), 'bench', { log: () => {} });
+  const backend = await OpfsBackend.create(tag);
+  const store = await openStore(backend, 'bench', { log: () => {} });
+  // The same store without the shared-memory lane: what a page that is not isolated gets.
+  const plain = await openStore(await OpfsBackend.create(`${tag}-messages`, { lane: false }), 'bench', { log: () => {} });
   const raw = new Worker(new URL('./opfs-raw-worker.ts', import.meta.url), { type: 'module' });
   const rawCall = (msg: unknown) =>
     new Promise<{ ms: number }>((ok) => {
@@ -36,25 +39,43 @@ async function run(): Promise<{ store: number; raw: number; idb: number }> {
   await rawCall({ op: 'open', dir: `${tag}-raw` });
   const db = await openDb(tag);
 
-  const times = { store: [] as number[], raw: [] as number[], idb: [] as number[] };
   let key = 0;
+  const timed = async (op: (key: number) => Promise<unknown>) => {
+    const t0 = performance.now();
+    for (let n = 0; n < PER_ROUND; n++, key++) await op(key);
+    return (performance.now() - t0) / PER_ROUND;
+  };
+  // Per-op cost of each contender for one round of PER_ROUND ops.
+  const contenders: Record<'store' | 'raw' | 'idb' | 'messages', () => Promise<number>> = {
+    store: () => timed((k) => store.put(k, k, 'int')),
+    raw: async () => {
+      const frames = Array.from({ length: PER_ROUND }, (_, n) => intFrame(key + n, key + n));
+      key += PER_ROUND;
+      return (await rawCall({ op: 'run', frames })).ms / PER_ROUND;
+    },
+    idb: () => timed((k) => idbPut(db, k, k)),
+    messages: () => timed((k) => plain.put(k, k, 'int')),
+  };
+  const names = Object.keys(contenders) as Array<keyof typeof contenders>;
+  const times = Object.fromEntries(names.map((n) => [n, [] as number[]])) as Record<keyof typeof contenders, number[]>;
   for (let r = 0; r < ROUNDS; r++) {
-    let t0 = performance.now();
-    for (let n = 0; n < PER_ROUND; n++, key++) await store.put(key, key, 'int');
-    times.store.push((performance.now() - t0) / PER_ROUND);
-
-    const frames = Array.from({ length: PER_ROUND }, (_, n) => intFrame(key + n, key + n));
-    key += PER_ROUND;
-    times.raw.push((await rawCall({ op: 'run', frames })).ms / PER_ROUND);
-
-    t0 = performance.now();
-    for (let n = 0; n < PER_ROUND; n++, key++) await idbPut(db, key, key);
-    times.idb.push((performance.now() - t0) / PER_ROUND);
+    // Each round starts with the next contender, so none always runs right after the same one.
+    for (let i = 0; i < names.length; i++) {
+      const name = names[(r + i) % names.length];
+      times[name].push(await contenders[name]());
+    }
   }
   await store.close();
+  await plain.close();
   raw.terminate();
   db.close();
-  return { store: median(times.store), raw: median(times.raw), idb: median(times.idb) };
+  return {
+    store: median(times.store),
+    raw: median(times.raw),
+    idb: median(times.idb),
+    messages: median(times.messages),
+    isolated: backend.usesLane,
+  };
 }
 
 (window as unknown as { benchDone: Promise<unknown> }).benchDone = run().catch((e) => ({ error: String(e?.stack ?? e) }));

@@ -76,7 +76,7 @@ async function nodeBenches(dir: string): Promise<void> {
   await little.close();
 
   const bigFile = join(dir, 'big' + DATA_EXT);
-  const [openCost, readCost] = await sideBySide(7, 1, [
+  const [openCost, readCost] = await sideBySide(15, 1, [
     async () => (await openStore(backend, 'big', { log: () => {} })).close(),
     async () => crc32(new Uint8Array(await fs.readFile(bigFile))),
   ]);

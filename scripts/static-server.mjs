@@ -43,6 +43,9 @@ export function serveFolder(dir, { port = 0, host = '127.0.0.1' } = {}) {
         'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
         'Content-Length': size,
         'Cache-Control': 'no-cache',
+        // Cross-origin isolation lets the store worker share memory with the page; every asset is same-origin.
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cross-Origin-Embedder-Policy': 'require-corp',
       });
       createReadStream(file).pipe(res);
     } catch {

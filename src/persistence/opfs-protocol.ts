@@ -23,3 +23,26 @@ export interface OpfsRequest {
 }
 
 export type OpfsReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: { name: string; message: string } };
+
+/**
+ * The write lane, used when the page is cross-origin isolated: writes go through a shared buffer
+ * instead of messages. The worker waits in Atomics.wait on LANE_BELL, so a ring wakes it at once;
+ * a message needs the worker back in its event loop, so the page counts it in LANE_MESSAGES and
+ * rings before the worker may block again. Int32 words, then the write's offset as a double, then
+ * the bytes (or, after a failure, the error as JSON text).
+ */
+export const LANE_BELL = 0;
+export const LANE_MESSAGES = 1;
+export const LANE_STATE = 2;
+export const LANE_FILE = 3;
+export const LANE_LENGTH = 4;
+/** Float64 index of the write offset. */
+export const LANE_OFFSET = 3;
+export const LANE_DATA = 32;
+/** Room for a compaction buffer; larger writes go as messages. */
+export const LANE_CAPACITY = 65536;
+
+export const LANE_IDLE = 0;
+export const LANE_REQUEST = 1;
+export const LANE_DONE = 2;
+export const LANE_FAILED = 3;

@@ -1,7 +1,20 @@
 /// <reference lib="webworker" />
 // Holds one sync access handle per open file of the documents directory. Writes go at an offset
 // and are flushed before the reply, so a reply means the bytes are on disk.
-import type { OpfsReply, OpfsRequest } from './opfs-protocol';
+import {
+  LANE_BELL,
+  LANE_DATA,
+  LANE_DONE,
+  LANE_FAILED,
+  LANE_FILE,
+  LANE_LENGTH,
+  LANE_MESSAGES,
+  LANE_OFFSET,
+  LANE_REQUEST,
+  LANE_STATE,
+  type OpfsReply,
+  type OpfsRequest,
+} from './opfs-protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let dir: FileSystemDirectoryHandle | null = null;
@@ -53,10 +66,11 @@ function writeAll(h: FileSystemSyncAccessHandle, bytes: Uint8Array, at: number):
 type Result = { value: unknown; transfer?: Transferable[] };
 
 const ops: Record<OpfsRequest['op'], (...args: any[]) => Promise<Result> | Result> = {
-  async init(path: string) {
+  async init(path: string, laneBuffer: SharedArrayBuffer | null) {
     let d = await navigator.storage.getDirectory();
     for (const part of path.split('/').filter(Boolean)) d = await d.getDirectoryHandle(part, { create: true });
     dir = d;
+    if (laneBuffer) lane = { words: new Int32Array(laneBuffer, 0, LANE_DATA / 4), offset: new Float64Array(laneBuffer, 0, LANE_DATA / 8), bytes: new Uint8Array(laneBuffer, LANE_DATA) };
     return { value: null };
   },
   async exists(name: string) {
@@ -157,17 +171,73 @@ const ops: Record<OpfsRequest['op'], (...args: any[]) => Promise<Result> | Resul
   },
 };
 
+const errorOf = (e: unknown) => ({ name: (e as Error)?.name ?? 'Error', message: (e as Error)?.message ?? String(e) });
+
 scope.onmessage = async (ev: MessageEvent<OpfsRequest>) => {
   const { id, op, args } = ev.data;
   let reply: OpfsReply;
   let transfer: Transferable[] = [];
   try {
-    const r = await ops[op](...args);
+    let r = ops[op](...args);
+    // Only the asynchronous ops wait: a write replies straight after its flush.
+    if (r instanceof Promise) r = await r;
     reply = { id, ok: true, result: r.value };
     transfer = r.transfer ?? [];
   } catch (e) {
-    const err = e as Error;
-    reply = { id, ok: false, error: { name: err?.name ?? 'Error', message: err?.message ?? String(e) } };
+    reply = { id, ok: false, error: errorOf(e) };
   }
   scope.postMessage(reply, transfer);
+  if (lane && Atomics.sub(lane.words, LANE_MESSAGES, 1) === 1) serveLane(lane);
 };
+
+// ---- the write lane (see opfs-protocol) ----
+
+// Atomics.waitAsync is newer than the library typings here.
+type WaitAsync = (words: Int32Array, index: number, value: number) => { async: false; value: string } | { async: true; value: Promise<string> };
+const waitAsync = (Atomics as unknown as { waitAsync: WaitAsync }).waitAsync.bind(Atomics);
+
+type Lane = { words: Int32Array; offset: Float64Array; bytes: Uint8Array };
+let lane: Lane | null = null;
+
+/**
+ * How long the worker stays blocked waiting for the next lane write. After that it waits without
+ * blocking, so its event loop (and the browser's shutdown of the worker) is never held up for long.
+ */
+const HOT_MS = 200;
+let idling = false;
+
+/** Serves lane writes, blocked between them, until the page posts a message or the lane goes quiet. */
+function serveLane(l: Lane): void {
+  const w = l.words;
+  for (;;) {
+    const bell = Atomics.load(w, LANE_BELL);
+    if (Atomics.load(w, LANE_MESSAGES) > 0) return;
+    if (Atomics.load(w, LANE_STATE) === LANE_REQUEST) {
+      try {
+        writeAll(handle(w[LANE_FILE]), l.bytes.subarray(0, w[LANE_LENGTH]), l.offset[LANE_OFFSET]);
+        Atomics.store(w, LANE_STATE, LANE_DONE);
+      } catch (e) {
+        const text = new TextEncoder().encode(JSON.stringify(errorOf(e)));
+        l.bytes.set(text.subarray(0, l.bytes.length));
+        w[LANE_LENGTH] = Math.min(text.length, l.bytes.length);
+        Atomics.store(w, LANE_STATE, LANE_FAILED);
+      }
+      Atomics.notify(w, LANE_STATE);
+      continue;
+    }
+    if (Atomics.wait(w, LANE_BELL, bell, HOT_MS) === 'timed-out') return idle(l, bell);
+  }
+}
+
+/** Waits for the next ring from the event loop; one such wait at a time. */
+function idle(l: Lane, bell: number): void {
+  if (idling) return;
+  idling = true;
+  const wake = () => {
+    idling = false;
+    serveLane(l);
+  };
+  const r = waitAsync(l.words, LANE_BELL, bell);
+  if (r.async) r.value.then(wake);
+  else wake();
+}
