@@ -1,24 +1,15 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { launch, opfsFiles, serveBuild, type Browser, type Served } from './support';
+import { opfsFiles, withBrowser } from './support';
 
 const STORES = ['coinbox', 'dailybonus', 'historybox', 'lifebox', 'missionbox', 'missionlevel', 'profile', 'randomcontainer', 'storelevels', 'storetask', 'voicebox'];
 
 describe('stores in the browser', () => {
-  let served: Served;
-  let browser: Browser;
-  before(async () => {
-    served = await serveBuild();
-    browser = await launch();
-  });
-  after(async () => {
-    await browser?.close();
-    await served?.close();
-  });
+  const game = withBrowser();
 
   it('a first visit creates the eleven store files, a reload keeps what was written, a second tab only says so', async () => {
-    const page = await browser.newPage();
-    await page.goto(served.url + '?ads=never&e2e');
+    const page = await game.browser.newPage();
+    await page.goto(game.served.url + '?ads=never&e2e');
     await page.locator('.page-layer').first().waitFor();
     const files = await opfsFiles(page);
     for (const s of STORES) assert.ok(files.includes(`${s}.bvs`), `missing ${s}.bvs in ${files.join(', ')}`);
@@ -43,8 +34,8 @@ describe('stores in the browser', () => {
         return out;
       });
     const before = await sizes(page);
-    const second = await browser.newPage();
-    await second.goto(served.url + '?ads=never&e2e');
+    const second = await game.browser.newPage();
+    await second.goto(game.served.url + '?ads=never&e2e');
     await second.getByText('Brainvale is open in another tab').waitFor();
     assert.equal(await second.locator('.page-layer').count(), 0);
     assert.deepEqual(await sizes(second), before);

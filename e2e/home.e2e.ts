@@ -1,8 +1,8 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launch, serveBuild, type Browser, type Served } from './support';
+import { withBrowser } from './support';
 
 type Hooks = { __brainvale: { read(k: string): unknown; write(k: string, v: unknown): Promise<void> } };
 type AudioState = { asset: string; paused: boolean; plays: number; played: boolean };
@@ -57,21 +57,12 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 describe('the home shell in the browser', () => {
-  let served: Served;
-  let browser: Browser;
-  before(async () => {
-    served = await serveBuild();
-    browser = await launch();
-  });
-  after(async () => {
-    await browser?.close();
-    await served?.close();
-  });
+  const game = withBrowser();
 
   it('a reload goes straight to the home shell with the name, the five tabs switch, the music switch survives a reload', async () => {
-    const page = await browser.newPage();
+    const page = await game.browser.newPage();
     await page.addInitScript(recordAudio);
-    await openHome(page, served.url);
+    await openHome(page, game.served.url);
     const name = String(await readKey(page, 'profilename'));
     assert.match(name, /^[A-Za-z0-9]{10}$/);
     assert.equal((await page.getByTestId('home-name').innerText()).trim(), name);
@@ -119,8 +110,8 @@ describe('the home shell in the browser', () => {
   });
 
   it('the ready bonus: the tile shows " 1 ", the week marks today, the claim pays and counts from 12:00:00', async () => {
-    const page = await browser.newPage();
-    await openHome(page, served.url);
+    const page = await game.browser.newPage();
+    await openHome(page, game.served.url);
     await writeKey(page, 'getreward', false);
     await writeKey(page, 'ontimetimer', 0);
     await page.reload();
@@ -147,22 +138,13 @@ describe('the home shell in the browser', () => {
 });
 
 describe('sound in a browser that waits for the first touch', () => {
-  let served: Served;
-  let browser: Browser;
-  before(async () => {
-    served = await serveBuild();
-    browser = await launch();
-  });
-  after(async () => {
-    await browser?.close();
-    await served?.close();
-  });
+  const game = withBrowser();
 
   it('the background music starts at the first tap, and the sound switch silences the tap sound', async () => {
-    const setup = await browser.newPage();
-    await openHome(setup, served.url);
+    const setup = await game.browser.newPage();
+    await openHome(setup, game.served.url);
     await setup.close();
-    const page = await browser.newPage();
+    const page = await game.browser.newPage();
     // Headless Chromium plays sound without a gesture; a phone does not, so refuse it until the first touch.
     await page.addInitScript(() => {
       let touched = false;
@@ -174,7 +156,7 @@ describe('sound in a browser that waits for the first touch', () => {
       };
     });
     await page.addInitScript(recordAudio);
-    await page.goto(served.url + '?ads=never&e2e');
+    await page.goto(game.served.url + '?ads=never&e2e');
     await page.getByTestId('home-shell').waitFor();
     const before = await audio(page, 'music_background.mp3');
     assert.ok(before, 'the music was asked to play at start-up');

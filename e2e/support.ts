@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { after, before } from 'node:test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Server } from 'node:http';
@@ -64,4 +65,21 @@ export async function opfsFiles(page: Page): Promise<string[]> {
     for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
     return names.sort();
   });
+}
+
+/**
+ * The built game served and a fresh browser for the tests of the calling suite: the fields are
+ * set before its first test and everything closes after its last.
+ */
+export function withBrowser(): { served: Served; browser: Browser } {
+  const ctx = {} as { served: Served; browser: Browser };
+  before(async () => {
+    ctx.served = await serveBuild();
+    ctx.browser = await launch();
+  });
+  after(async () => {
+    await ctx.browser?.close();
+    await ctx.served?.close();
+  });
+  return ctx;
 }

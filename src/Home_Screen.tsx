@@ -13,15 +13,10 @@ import { playTap } from './Utils/globle_varible/sound';
 import { G } from './Utils/globle_varible/state';
 import { styles } from './Utils/globle_varible/styles';
 import { K, has, read, write } from './Utils/stores';
+import { measureScreen } from './Utils/globle_varible/styles';
 
 const NAME_CHARACTERS = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
 
-/** Sets the screen size the page lays out from. */
-export function measureScreen(): void {
-  const s = platform().screen;
-  G.devicewidth = s.width;
-  G.deviceheight = s.height;
-}
 
 /** The home tab: the player, "Start Game" and the four tiles. */
 export class HomeScreen extends PageState {

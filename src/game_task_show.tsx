@@ -4,7 +4,7 @@ import { ASSET } from './assets';
 import { appNavigator } from './framework/navigator';
 import { PageState } from './framework/page';
 import { closePageAds, openPageAds } from './Model/ad_provider';
-import { DialogFrame, PlayDialog, measureScreen, openPlayDialog } from './Play_Quiz/play_common';
+import { DialogFrame, PlayDialog, openPlayDialog } from './Play_Quiz/play_common';
 import { Allcolors, argb } from './Utils/all_colors';
 import { BannerArea } from './Utils/globle_varible/banner_area';
 import { alert2buttons, routes } from './Utils/globle_varible/dialogs';
@@ -15,6 +15,7 @@ import { G, type LevelRecord, type TaskRecord } from './Utils/globle_varible/sta
 import { styles } from './Utils/globle_varible/styles';
 import { FINAL_TASK_ICON, TASK_COUNT, bindLevelTasks } from './Utils/globle_varible/tables';
 import { K, has, read, writeAll, type GridCell } from './Utils/stores';
+import { measureScreen } from './Utils/globle_varible/styles';
 
 export const COLUMNS = 5;
 export const CELLS = 35;

@@ -2,7 +2,7 @@ import './styles/home.css';
 import { appNavigator } from './framework/navigator';
 import { useNotifier } from './framework/hooks';
 import { PageState } from './framework/page';
-import { HomeScreen, measureScreen } from './Home_Screen';
+import { HomeScreen } from './Home_Screen';
 import { Menu } from './menu_home';
 import { MAX_LIVES } from './Model/Coinbox_provider';
 import { holder } from './Model/providers';
@@ -14,6 +14,7 @@ import { reloadLives } from './Utils/globle_varible/economy';
 import { Icon } from './Utils/globle_varible/icons';
 import { playTap } from './Utils/globle_varible/sound';
 import { G } from './Utils/globle_varible/state';
+import { measureScreen } from './Utils/globle_varible/styles';
 
 export const HOME_TAB = 2;
 const BAR_COLOR = 0xff2b5e90;

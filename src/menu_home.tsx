@@ -2,7 +2,7 @@ import './styles/home.css';
 import { appNavigator } from './framework/navigator';
 import { useNotifier } from './framework/hooks';
 import { PageState } from './framework/page';
-import { measureScreen } from './Home_Screen';
+
 import type { Difficulty } from './Model/menu_provider';
 import { holder } from './Model/providers';
 import { argb } from './Utils/all_colors';
@@ -10,6 +10,7 @@ import { alert2buttons, homeExitpopup } from './Utils/globle_varible/dialogs';
 import { Icon } from './Utils/globle_varible/icons';
 import { G } from './Utils/globle_varible/state';
 import { styles } from './Utils/globle_varible/styles';
+import { measureScreen } from './Utils/globle_varible/styles';
 
 /** The settings tab: music, sound, difficulty and the privacy policy entry. */
 export class Menu extends PageState {

@@ -11,7 +11,7 @@ import { argb } from './Utils/all_colors';
 import { addCoins, reloadCoins, reloadLives, setLives } from './Utils/globle_varible/economy';
 import { homeExitpopup, routes } from './Utils/globle_varible/dialogs';
 import { G } from './Utils/globle_varible/state';
-import { measure, px, styles } from './Utils/globle_varible/styles';
+import { measureScreen, px, styles } from './Utils/globle_varible/styles';
 import { K, write } from './Utils/stores';
 
 export const LIFE_FULL_MESSAGE = 'Your life is alredy full!!';
@@ -45,7 +45,7 @@ export class Strore extends PageState {
   ];
 
   init(): void {
-    measure();
+    measureScreen();
     reloadLives();
     this.life.resumerefill();
     openPageAds(this, ['r'], { registerHook: true });
@@ -144,7 +144,7 @@ function Card({ title, children }: { title: string; children: ComponentChildren 
 }
 
 function StroreView({ page }: { page: Strore }) {
-  measure();
+  measureScreen();
   const w = G.devicewidth;
   return (
     <div class="store-page" data-testid="store" style={{ background: argb(0xfff1efef) }}>

@@ -2,7 +2,7 @@ import '../styles/home.css';
 import { ASSET } from '../assets';
 import { appNavigator } from '../framework/navigator';
 import { PageState } from '../framework/page';
-import { measureScreen } from '../Home_Screen';
+
 import { MAX_LIVES } from '../Model/Coinbox_provider';
 import { holder } from '../Model/providers';
 import { routes } from '../Utils/globle_varible/dialogs';
@@ -10,6 +10,7 @@ import { addCoins, reloadEconomy, setLives } from '../Utils/globle_varible/econo
 import { G } from '../Utils/globle_varible/state';
 import { styles } from '../Utils/globle_varible/styles';
 import { K, writeAll } from '../Utils/stores';
+import { measureScreen } from '../Utils/globle_varible/styles';
 
 export const REWARD_AMOUNTS = [5, 10, 15, 20, 25] as const;
 

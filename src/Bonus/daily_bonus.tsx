@@ -3,13 +3,14 @@ import { ASSET } from '../assets';
 import { appNavigator } from '../framework/navigator';
 import { PageState } from '../framework/page';
 import { appdesign } from '../game_task_show';
-import { measureScreen } from '../Home_Screen';
+
 import { argb } from '../Utils/all_colors';
 import { routes } from '../Utils/globle_varible/dialogs';
 import { weekdayName } from '../Utils/globle_varible/history';
 import { Icon } from '../Utils/globle_varible/icons';
 import { G } from '../Utils/globle_varible/state';
 import { styles } from '../Utils/globle_varible/styles';
+import { measureScreen } from '../Utils/globle_varible/styles';
 
 /** The seven days in table order; the amount does not depend on the day. */
 export const BONUS_DAYS: ReadonlyArray<{ day: string; label: string }> = [

@@ -7,7 +7,7 @@ import { apicall, bankLoad } from '../Utils/globle_varible/bank';
 import { BannerArea } from '../Utils/globle_varible/banner_area';
 import { homeExitpopup, routes } from '../Utils/globle_varible/dialogs';
 import { G, type QuestionRecord } from '../Utils/globle_varible/state';
-import { measure, px, styles } from '../Utils/globle_varible/styles';
+import { measureScreen, px, styles } from '../Utils/globle_varible/styles';
 import { historyKey, read, store } from '../Utils/stores';
 
 /** One answer as the history list shows it. */
@@ -77,7 +77,7 @@ export class HistoryList extends PageState {
   private readonly history = store('historybox');
 
   init(): void {
-    measure();
+    measureScreen();
     openPageAds(this, ['b']);
     // Opened before the bank is in (the tab can be chosen at once): draw again when it is.
     if (G.qlist.length === 0) {
@@ -148,7 +148,7 @@ function HistoryCard({ page, row }: { page: HistoryList; row: HistoryRow }) {
 }
 
 function HistoryListView({ page }: { page: HistoryList }) {
-  measure();
+  measureScreen();
   const w = G.devicewidth;
   return (
     <div class="history-page" data-testid="history-list" style={{ background: argb(0xffcecece) }}>

@@ -7,7 +7,7 @@ import { argb } from '../Utils/all_colors';
 import { routes } from '../Utils/globle_varible/dialogs';
 import { Icon } from '../Utils/globle_varible/icons';
 import { G } from '../Utils/globle_varible/state';
-import { measure, px, styles } from '../Utils/globle_varible/styles';
+import { measureScreen, px, styles } from '../Utils/globle_varible/styles';
 
 /** The same for every record: the question's own "discription" is not shown here. */
 export const DETAILS_PARAGRAPH =
@@ -51,7 +51,7 @@ export class HistoryShow extends PageState {
 }
 
 function HistoryShowView({ page }: { page: HistoryShow }) {
-  measure();
+  measureScreen();
   const w = G.devicewidth;
   const h = G.deviceheight;
   const q = G.showontapdata;

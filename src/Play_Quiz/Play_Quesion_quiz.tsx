@@ -30,8 +30,9 @@ import { styles } from '../Utils/globle_varible/styles';
 import { K, clearStore, read, write, writeAll } from '../Utils/stores';
 import { showanswerimage, type AnswerImageDialog } from './answer_image_show';
 import { levelfail, type LevelFailDialog } from './level_fail';
-import { QuestionPicture, measureScreen, type PlayDialog } from './play_common';
+import { QuestionPicture, type PlayDialog } from './play_common';
 import { showleveltype, type LevelTypeDialog } from './show_level_type';
+import { measureScreen } from '../Utils/globle_varible/styles';
 
 export const QUESTION_SECONDS = 30;
 /** The marked area that Share captures. */

@@ -1,5 +1,6 @@
 import { G } from '../Utils/globle_varible/state';
-import { DialogFrame, PlayDialog, measureScreen, openPlayDialog } from './play_common';
+import { DialogFrame, PlayDialog, openPlayDialog } from './play_common';
+import { measureScreen } from '../Utils/globle_varible/styles';
 
 /** The result picture shown once a task is settled. */
 export class AnswerImageDialog extends PlayDialog {

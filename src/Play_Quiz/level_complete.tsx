@@ -7,7 +7,8 @@ import { G, type LevelRecord } from '../Utils/globle_varible/state';
 import { styles } from '../Utils/globle_varible/styles';
 import { K, read } from '../Utils/stores';
 import { parseLevel } from './Play_Quesion_quiz';
-import { measureScreen } from './play_common';
+import { measureScreen } from '../Utils/globle_varible/styles';
+
 
 /** Celebrates a finished level and leads into the next level's board. Changes no store. */
 export class LevelComplete extends PageState {

@@ -1,7 +1,8 @@
 import { ASSET } from '../assets';
 import { G } from '../Utils/globle_varible/state';
 import { styles } from '../Utils/globle_varible/styles';
-import { DialogFrame, PlayDialog, measureScreen, openPlayDialog } from './play_common';
+import { DialogFrame, PlayDialog, openPlayDialog } from './play_common';
+import { measureScreen } from '../Utils/globle_varible/styles';
 
 /** The time-out card; "Tap To Continue" runs the caller's action, which closes it. */
 export class LevelFailDialog extends PlayDialog {

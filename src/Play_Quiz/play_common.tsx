@@ -4,16 +4,10 @@ import '../styles/play.css';
 import { QUESTION_PICTURE } from '../assets';
 import { appNavigator } from '../framework/navigator';
 import { PageState } from '../framework/page';
-import { platform } from '../platform';
 import { argb } from '../Utils/all_colors';
 import { G } from '../Utils/globle_varible/state';
+import { measureScreen } from '../Utils/globle_varible/styles';
 
-/** Every build starts here: sizes are fractions of the screen of this moment. */
-export function measureScreen(): void {
-  const s = platform().screen;
-  G.devicewidth = s.width;
-  G.deviceheight = s.height;
-}
 
 /** How a play dialog comes in: at once, or growing and fading over 100 ms or the default time. */
 export type Entrance = 'instant' | 'quick' | 'grow';

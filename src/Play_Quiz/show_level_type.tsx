@@ -3,7 +3,8 @@ import { Icon } from '../Utils/globle_varible/icons';
 import { G } from '../Utils/globle_varible/state';
 import { styles } from '../Utils/globle_varible/styles';
 import { allcolors, allicons } from '../Utils/globle_varible/tables';
-import { DialogFrame, PlayDialog, measureScreen, openPlayDialog } from './play_common';
+import { DialogFrame, PlayDialog, openPlayDialog } from './play_common';
+import { measureScreen } from '../Utils/globle_varible/styles';
 
 /** The category intro shown for the first two seconds of a task. */
 export class LevelTypeDialog extends PlayDialog {

@@ -14,7 +14,7 @@ import { BannerArea } from '../Utils/globle_varible/banner_area';
 import { routes, showExitPopup } from '../Utils/globle_varible/dialogs';
 import { Icon } from '../Utils/globle_varible/icons';
 import { G } from '../Utils/globle_varible/state';
-import { measure, profileFieldStyle, px, styles } from '../Utils/globle_varible/styles';
+import { measureScreen, profileFieldStyle, px, styles } from '../Utils/globle_varible/styles';
 import { K, writeAll } from '../Utils/stores';
 
 export const NAME_MESSAGE = 'Please enter Name';
@@ -48,7 +48,7 @@ export abstract class ProfileForm extends PageState {
   protected readonly profile = holder('Profileproviders');
 
   init(): void {
-    measure();
+    measureScreen();
     this.ages.splice(0, this.ages.length, ...ageList());
   }
 
@@ -143,7 +143,7 @@ export class PhotoChooser extends PageState {
 }
 
 function PhotoChooserView({ page }: { page: PhotoChooser }) {
-  measure();
+  measureScreen();
   const row = (source: PickSource, label: string, icon: string) => (
     <button class="photo-row" data-testid={`photo-${source}`} onClick={() => page.choose(source)} style={styles.menutext}>
       <span class="photo-row-icon">
@@ -245,7 +245,7 @@ export function ProfileLayout(props: {
   keepCursorAtEnd?: boolean;
   children: ComponentChildren;
 }) {
-  measure();
+  measureScreen();
   const { page } = props;
   const w = G.devicewidth;
   return (

@@ -7,7 +7,7 @@ import { showInterstitialThen } from '../../Model/ad_provider';
 import { platform } from '../../platform';
 import { argb } from '../all_colors';
 import { G } from './state';
-import { measure, px, styles } from './styles';
+import { measureScreen, px, styles } from './styles';
 
 /** Opens a named route on top of the current page; nothing below is removed. */
 export function routes(route: string): void {
@@ -131,7 +131,7 @@ export function quizexit(yesAction: () => void = () => {}, noAction: () => void 
 
 
 function ConfirmView({ page }: { page: ConfirmDialog }) {
-  measure();
+  measureScreen();
   const l = page.look;
   const button = (label: string, color: number, act: () => void) => (
     <button

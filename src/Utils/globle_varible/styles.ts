@@ -19,7 +19,7 @@ export const sizeOf = (style: TextStyle): number => parseFloat(style.fontSize);
 export const px = (n: number): string => `${n}px`;
 
 /** The screen metrics every page sets at the start of its build. */
-export function measure(): void {
+export function measureScreen(): void {
   const s = platform().screen;
   G.devicewidth = s.width;
   G.deviceheight = s.height;
