@@ -1,11 +1,9 @@
-import { useEffect, useState } from 'preact/hooks';
 import './styles/home.css';
 import { ASSET } from './assets';
 import { useNotifier } from './framework/hooks';
 import { PageState } from './framework/page';
 import { closePageAds, openPageAds, xyz } from './Model/ad_provider';
 import { holder } from './Model/providers';
-import { platform } from './platform';
 import { argb } from './Utils/all_colors';
 import { apicall, enterCurrentLevel } from './Utils/globle_varible/bank';
 import { routes, showExitPopup } from './Utils/globle_varible/dialogs';
@@ -14,6 +12,7 @@ import { G } from './Utils/globle_varible/state';
 import { styles } from './Utils/globle_varible/styles';
 import { K, has, read, write } from './Utils/stores';
 import { measureScreen } from './Utils/globle_varible/styles';
+import { useDocumentPicture } from './Utils/globle_varible/document_picture';
 
 const NAME_CHARACTERS = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';
 
@@ -115,24 +114,6 @@ export class HomeScreen extends PageState {
   }
 }
 
-/** A picture in the documents directory as a URL for <img>; null while loading or missing. */
-export function useDocumentPicture(path: string | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    setUrl(null);
-    if (path) {
-      platform()
-        .fileUrl(path)
-        .then((u) => live && setUrl(u))
-        .catch(() => live && setUrl(null));
-    }
-    return () => {
-      live = false;
-    };
-  }, [path]);
-  return url;
-}
 
 /** The player's picture: the one chosen in the profile, or the default. */
 function HomeAvatar({ onTap }: { onTap: () => void }) {

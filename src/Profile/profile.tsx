@@ -4,7 +4,7 @@ import { ASSET } from '../assets';
 import { appNavigator } from '../framework/navigator';
 import { useNotifier } from '../framework/hooks';
 import { PageState } from '../framework/page';
-import { useDocumentPicture } from '../Home_Screen';
+import { useDocumentPicture } from '../Utils/globle_varible/document_picture';
 import { closePageAds, openPageAds } from '../Model/ad_provider';
 import { holder } from '../Model/providers';
 import type { PickSource } from '../platform/picker';

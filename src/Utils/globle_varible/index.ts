@@ -7,3 +7,4 @@ export * from './missions';
 export * from './bank';
 export * from './icons';
 export * from './sound';
+export * from './document_picture';
