@@ -70,7 +70,7 @@ export class Strore extends PageState {
   lifeOffer(): void {
     showRewarded(() => {
       if (G.lifenumber > MAX_LIVES - 1) {
-        appNavigator.showMessage(LIFE_FULL_MESSAGE, 1000);
+        appNavigator.showMessage(LIFE_FULL_MESSAGE, { ms: 1000, tone: 'light', swipeable: true });
         return;
       }
       setLives(G.lifenumber + 1);

@@ -16,6 +16,16 @@ export interface NavEntry {
 export interface MessageBar {
   readonly id: number;
   readonly text: string;
+  /** dark: the usual bar along the bottom; light: a white floating card with black text. */
+  readonly tone: 'dark' | 'light';
+  /** The player may swipe it down to dismiss it. */
+  readonly swipeable: boolean;
+}
+
+export interface MessageOptions {
+  ms?: number;
+  tone?: MessageBar['tone'];
+  swipeable?: boolean;
 }
 
 /**
@@ -129,14 +139,18 @@ export class Navigator extends ChangeNotifier {
     if (entry?.dialog && entry.barrierDismissible) this.pop();
   }
 
-  showMessage(text: string, ms = 4000): void {
+  showMessage(text: string, opts: MessageOptions = {}): void {
     clearTimeout(this.messageTimer);
-    this.message = { id: this.nextId++, text };
+    this.message = { id: this.nextId++, text, tone: opts.tone ?? 'dark', swipeable: opts.swipeable ?? false };
     this.notifyListeners();
-    this.messageTimer = setTimeout(() => {
-      this.message = null;
-      this.notifyListeners();
-    }, ms);
+    this.messageTimer = setTimeout(() => this.dismissMessage(), opts.ms ?? 4000);
+  }
+
+  dismissMessage(): void {
+    clearTimeout(this.messageTimer);
+    if (!this.message) return;
+    this.message = null;
+    this.notifyListeners();
   }
 
   /** Drop every entry; used when a run ends and by tests. */

@@ -1,5 +1,6 @@
 import { useNotifier } from './hooks';
-import type { Navigator, NavEntry } from './navigator';
+import { useRef } from 'preact/hooks';
+import type { MessageBar, Navigator, NavEntry } from './navigator';
 
 /**
  * Draws the navigator: the top page, and over it the dialogs opened after it, each above
@@ -14,11 +15,7 @@ export function NavigatorView({ nav }: { nav: Navigator }) {
   return (
     <div class="nav-root">
       {shown.map((e) => (e.dialog ? <DialogLayer key={e.id} entry={e} nav={nav} /> : <PageLayer key={e.id} entry={e} />))}
-      {nav.message && (
-        <div class="message-bar" role="status" key={nav.message.id}>
-          {nav.message.text}
-        </div>
-      )}
+      {nav.message && <MessageBarView key={nav.message.id} nav={nav} bar={nav.message} />}
     </div>
   );
 }
@@ -42,6 +39,27 @@ function DialogLayer({ entry, nav }: { entry: NavEntry; nav: Navigator }) {
       <div class="dialog-body dialog-enter">
         <View page={entry.page} />
       </div>
+    </div>
+  );
+}
+
+/** A swipe of this many pixels down dismisses a swipeable bar. */
+const SWIPE_PX = 24;
+
+function MessageBarView({ nav, bar }: { nav: Navigator; bar: MessageBar }) {
+  const startY = useRef<number | null>(null);
+  const swipe = bar.swipeable
+    ? {
+        onPointerDown: (e: PointerEvent) => (startY.current = e.clientY),
+        onPointerUp: (e: PointerEvent) => {
+          if (startY.current !== null && e.clientY - startY.current > SWIPE_PX) nav.dismissMessage();
+          startY.current = null;
+        },
+      }
+    : {};
+  return (
+    <div class={`message-bar ${bar.tone}`} role="status" {...swipe}>
+      {bar.text}
     </div>
   );
 }

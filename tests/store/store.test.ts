@@ -48,7 +48,7 @@ describe('the store offers', () => {
     const page = await openStore(8, 5);
     page.tap(page.lifeList[0]);
     watch();
-    expect(appNavigator.message?.text).toBe(LIFE_FULL_MESSAGE);
+    expect(appNavigator.message).toMatchObject({ text: LIFE_FULL_MESSAGE, tone: 'light', swipeable: true });
     expect(economy()).toEqual({ coins: 8, lives: 5, allcoin: 8, lifenumber: 5 });
     expect(appNavigator.topPage).toBe(page);
     await vi.advanceTimersByTimeAsync(1001);
