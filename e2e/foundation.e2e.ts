@@ -4,13 +4,14 @@ import { opfsFiles, withBrowser } from './support';
 
 const STORES = ['coinbox', 'dailybonus', 'historybox', 'lifebox', 'missionbox', 'missionlevel', 'profile', 'randomcontainer', 'storelevels', 'storetask', 'voicebox'];
 
-describe('stores in the browser', () => {
-  const game = withBrowser();
+for (const isolated of [true, false]) describe(`stores in the browser (${isolated ? 'shared memory' : 'messages'} to the store worker)`, () => {
+  const game = withBrowser({ isolated });
 
   it('a first visit creates the eleven store files, a reload keeps what was written, a second tab only says so', async () => {
     const page = await game.browser.newPage();
     await page.goto(game.served.url + '?ads=never&e2e');
     await page.locator('.page-layer').first().waitFor();
+    assert.equal(await page.evaluate(() => crossOriginIsolated), isolated);
     const files = await opfsFiles(page);
     for (const s of STORES) assert.ok(files.includes(`${s}.bvs`), `missing ${s}.bvs in ${files.join(', ')}`);
 

@@ -15,8 +15,8 @@ export interface Served {
 }
 
 /** The built game (dist/) on a free loopback port. */
-export async function serveBuild(): Promise<Served> {
-  const { server, url } = (await serveFolder('dist')) as { server: Server; url: string };
+export async function serveBuild(opts: { isolated?: boolean } = {}): Promise<Served> {
+  const { server, url } = (await serveFolder('dist', opts)) as { server: Server; url: string };
   return { url, close: () => new Promise((ok) => server.close(() => ok())) };
 }
 
@@ -71,10 +71,10 @@ export async function opfsFiles(page: Page): Promise<string[]> {
  * The built game served and a fresh browser for the tests of the calling suite: the fields are
  * set before its first test and everything closes after its last.
  */
-export function withBrowser(): { served: Served; browser: Browser } {
+export function withBrowser(opts: { isolated?: boolean } = {}): { served: Served; browser: Browser } {
   const ctx = {} as { served: Served; browser: Browser };
   before(async () => {
-    ctx.served = await serveBuild();
+    ctx.served = await serveBuild(opts);
     ctx.browser = await launch();
   });
   after(async () => {

@@ -21,7 +21,8 @@ const TYPES = {
 };
 
 /** Serves a built folder; paths outside it are refused. */
-export function serveFolder(dir, { port = 0, host = '127.0.0.1' } = {}) {
+/** `isolated`: send the cross-origin isolation headers (the store worker then shares memory with the page). */
+export function serveFolder(dir, { port = 0, host = '127.0.0.1', isolated = true } = {}) {
   const root = resolve(dir);
   const server = createServer((req, res) => {
     let path;
@@ -43,9 +44,8 @@ export function serveFolder(dir, { port = 0, host = '127.0.0.1' } = {}) {
         'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
         'Content-Length': size,
         'Cache-Control': 'no-cache',
-        // Cross-origin isolation lets the store worker share memory with the page; every asset is same-origin.
-        'Cross-Origin-Opener-Policy': 'same-origin',
-        'Cross-Origin-Embedder-Policy': 'require-corp',
+        // Every asset is same-origin, so isolation costs nothing.
+        ...(isolated ? { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' } : {}),
       });
       createReadStream(file).pipe(res);
     } catch {
