@@ -170,17 +170,16 @@ function DailyBonusTile({ onTap }: { onTap: () => void }) {
       style={{ width: G.devicewidth / 2.4, height: G.deviceheight / 5, background: argb(0xffbf90f8) }}
       onClick={onTap}
     >
-      <span class="home-tile-picture-wrap" style={{ height: G.deviceheight / 7 }}>
-        <img class="home-tile-picture" src={ASSET.bonusPng} alt="" style={{ height: G.deviceheight / 7 }} />
-        <span
-          class={badge.ready ? 'bonus-badge bonus-badge-ready' : 'bonus-badge'}
-          data-testid="bonus-badge"
-          style={{ borderRadius: badge.ready ? 100 : 5, fontSize: G.devicewidth / 26 }}
-        >
-          {badge.text}
-        </span>
-      </span>
+      <img class="home-tile-picture" src={ASSET.bonusPng} alt="" style={{ height: G.deviceheight / 7 }} />
       <span style={{ ...styles.heading2 }}>Daily Bonus</span>
+      {/* Pinned to the tile's corner, so it stays inside the tile whatever the screen's shape. */}
+      <span
+        class={badge.ready ? 'bonus-badge bonus-badge-ready' : 'bonus-badge'}
+        data-testid="bonus-badge"
+        style={{ borderRadius: badge.ready ? 100 : 5, fontSize: G.devicewidth / 26 }}
+      >
+        {badge.text}
+      </span>
     </button>
   );
 }
@@ -208,7 +207,7 @@ function HomeScreenView({ page }: { page: HomeScreen }) {
           </button>
         ) : (
           <div class="home-start-wait" style={{ height: h / 12 }}>
-            <span class="spinner" role="progressbar" />
+            <span class="home-spinner" role="progressbar" aria-label="Loading" />
           </div>
         )}
       </div>

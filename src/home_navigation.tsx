@@ -121,15 +121,18 @@ function barPath(w: number, h: number): string {
   const cx = w / 2;
   const r = FAB / 2 + NOTCH_MARGIN;
   const ease = 2 * NOTCH_DEPTH;
+  // The frame can be a fraction of a pixel wider than the measured width: the bar runs past
+  // both ends (the shell clips it) so no sliver of the page shows beside it.
+  const over = 4;
   return [
-    `M0 0`,
+    `M${-over} 0`,
     `H${cx - r - ease}`,
     `Q${cx - r} 0 ${cx - r + 1} ${NOTCH_DEPTH}`,
     `A${r} ${r} 0 0 0 ${cx + r - 1} ${NOTCH_DEPTH}`,
     `Q${cx + r} 0 ${cx + r + ease} 0`,
-    `H${w}`,
-    `V${h}`,
-    `H0`,
+    `H${w + over}`,
+    `V${h + over}`,
+    `H${-over}`,
     'Z',
   ].join(' ');
 }

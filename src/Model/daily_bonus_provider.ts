@@ -75,7 +75,12 @@ export class DailybonusProvider extends ChangeNotifier {
   /** The stopping rule, applied whenever the player leaves the home page. */
   stopbonus(): void {
     const reward = rewardState();
-    if (reward === undefined || (reward === true && this.secondsleft >= 0)) this.cancel();
+    if (reward === undefined || (reward === true && this.secondsleft >= 0)) {
+      // Left before the first tick gave permission again: without it the next opening would
+      // not resume, and the countdown would stand still for the rest of the run.
+      if (this.running) this.canresume = true;
+      this.cancel();
+    }
   }
 
   /** The tile's badge: " 1 " with round ends once ready, else the countdown. */

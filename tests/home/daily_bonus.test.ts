@@ -124,6 +124,15 @@ describe('stopping the countdown when the player leaves', () => {
     }
   });
 
+  it('leaving the home page before the first tick and coming back still resumes the countdown', async () => {
+    h = await startHome();
+    shell().tapTab(4);
+    shell().tapTab(2);
+    expect(bonus().running).toBe(true);
+    tick(3);
+    expect([bonus().secondsleft, badge().text]).toEqual([BONUS_SECONDS - 3, '11:59:57']);
+  });
+
   it('opening the home page again while the countdown runs does not make it count faster', async () => {
     h = await startHome();
     tick(5);
