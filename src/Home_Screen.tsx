@@ -53,7 +53,8 @@ export class HomeScreen extends PageState {
 
   apicall(): Promise<void> {
     this.bankLoaded = false;
-    // The bank is loaded once per opening; the button waits for it.
+    // Once per opening, not per draw: the page redraws often, and each new load would put the
+    // spinner back in the button's place.
     return apicall().then(() => this.setState(() => (this.bankLoaded = true)));
   }
 
