@@ -350,6 +350,9 @@ export class PlayQuesionquiz extends PageState {
   }
 
   onBack(): boolean {
+    // While the result is being shown its ending is already on its way: leaving now would open
+    // the answer picture over the board and leave the task open there though it is stored as done.
+    if (this.settled && !this.quiz.answered) return true;
     this.stopCountdowns();
     quizexit(
       () => {},

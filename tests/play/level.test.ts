@@ -174,6 +174,34 @@ describe('the countdown', () => {
   });
 });
 
+describe('back while the result is shown', () => {
+  it.each(['right', 'wrong', 'timeout'] as const)('after a %s ending, back does nothing until the result is in; then "Yes" shows the task done', async (how) => {
+    await startLevel();
+    const quiz = await openQuestion(2);
+    if (how === 'timeout') {
+      await vi.advanceTimersByTimeAsync(31_000);
+      topEntry<LevelFailDialog>().tapToContinue();
+    } else quiz.pick(how === 'right' ? 0 : 1);
+    for (const wait of [0, 1000, 1000]) {
+      await vi.advanceTimersByTimeAsync(wait);
+      await appNavigator.back();
+      expect(appNavigator.stack.some((e) => e.page instanceof QuizExitDialog)).toBe(false);
+      expect(topPage()).toBe(quiz);
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(quiz.quiz.answered).toBe(true);
+    expect(topEntry()).toBe(quiz);
+    await appNavigator.back();
+    topEntry<QuizExitDialog>().yes();
+    closeAd(h);
+    const board = topPage<Gametaskshow>();
+    expect(board.cells().find((c) => c.kind !== 'empty' && c.task === 2)).toEqual({ kind: 'done', task: 2, status: how === 'right' ? 'right' : 'Wrong' });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(topEntry()).toBe(board);
+    expect([read(K.coins), history().length]).toEqual([10, 1]);
+  });
+});
+
 describe('picks, lives and the hint', () => {
   it('the intro shows the category for two seconds and refuses back and a tap outside', async () => {
     const board = await startLevel();
