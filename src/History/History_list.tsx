@@ -129,7 +129,7 @@ function HistoryCard({ page, row }: { page: HistoryList; row: HistoryRow }) {
     <button
       class="history-card"
       data-testid={`history-card-${row.key}`}
-      style={{ padding: px(w / 25), boxShadow: `0 3px 8px ${argb(0x668a8989)}` }}
+      style={{ padding: px(w / 25), boxShadow: `0 2px 5px ${argb(0xff8a8989)}` }}
       onClick={() => page.open(row)}
     >
       <div class="history-card-top">

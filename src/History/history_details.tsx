@@ -14,9 +14,8 @@ export const DETAILS_PARAGRAPH =
   'Every question you answer is kept here, so you can come back to it whenever you like. ' +
   'Take a moment with the picture and the question, and think about why the answer is what it is: ' +
   'a fact that you have worked out for yourself stays with you far longer than one you only read. ' +
-  'When you feel ready, go back home and try the next level. Each level mixes nature, culture, ' +
-  'science, sports, history, society, entertainment, mathematics and geography, so there is always ' +
-  'something new to learn.';
+  'When you feel ready, go back home and try the next level. Each one brings a fresh mix of ' +
+  'questions from all over the world, so there is always something new to learn.';
 
 /** Slots of the word-game layout. */
 export const LETTER_SLOTS = 12;

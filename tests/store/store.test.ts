@@ -78,7 +78,10 @@ describe('the store offers', () => {
     const page = await openStore(8, 3, { loaded: false });
     expect(holder('Lifeprovider').timerrunning).toBe(true);
     vi.setSystemTime(Date.now() + 2000);
+    const before = h.music.calls.length;
     page.tap(page.storelist[3]);
+    // The music pauses for the ad and, with no ad to watch, comes straight back.
+    expect([h.music.calls.slice(before), G.musicoff]).toEqual([['pause', 'resume'], false]);
     expect(h.ads.onScreen).toBeNull();
     expect(economy()).toEqual({ coins: 8, lives: 3, allcoin: 8, lifenumber: 3 });
     expect(read(K.lifetimer).getTime()).toBe(Date.now());
