@@ -47,7 +47,7 @@ function LevelCompleteView({ page }: { page: LevelComplete }) {
         <img src={ASSET.battelGif} alt="" />
       </div>
       <div class="complete-front" style={{ padding: G.devicewidth / 25 }}>
-        <div style={banner} data-testid="complete-level">
+        <div class="complete-banner" style={banner} data-testid="complete-level">
           {'LEVEL ' + G.nextquestion}
         </div>
         <div class="complete-panel" style={{ height: G.deviceheight / 1.5, backgroundImage: `url(${ASSET.levelCompletePng})` }}>
