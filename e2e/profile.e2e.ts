@@ -82,6 +82,14 @@ describe('the first run, the profile and the store in the browser', () => {
     await avatarShowsPhoto(page);
     assert.equal(await page.getByTestId('profile-name').inputValue(), 'Mia');
     assert.equal(await page.getByTestId('profile-age').inputValue(), '12');
+    // On the profile tab every change of the name puts the cursor after its last letter.
+    const name = page.getByTestId('profile-name');
+    await name.evaluate((e: HTMLInputElement) => {
+      e.focus();
+      e.setSelectionRange(1, 1);
+    });
+    await page.keyboard.type('x');
+    assert.deepEqual(await name.evaluate((e: HTMLInputElement) => [e.value, e.selectionStart]), ['Mxia', 4]);
     await shot(page, 'profile-tab');
     await page.close();
   });
