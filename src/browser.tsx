@@ -2,6 +2,7 @@ import { render } from 'preact';
 import './styles/app.css';
 import { appNavigator } from './framework/navigator';
 import { NavigatorView } from './framework/navigator_view';
+import { ASSET } from './assets';
 import { main } from './main';
 import type { Platform } from './platform';
 import { FetchAssetBundle } from './platform/assets';
@@ -24,6 +25,7 @@ const root = document.getElementById('app')!;
 function plainScreen(title: string, text: string): void {
   render(
     <div class="plain-screen">
+      <img class="plain-screen-picture" src={ASSET.splashPng} alt="" />
       <h1>{title}</h1>
       <p>{text}</p>
     </div>,
@@ -41,13 +43,30 @@ function wireBackButton(): void {
 }
 
 async function start(): Promise<void> {
-  if (!(await acquireTabLock('brainvale-stores'))) {
-    plainScreen('Brainvale is open in another tab', 'Only one tab can play at a time, so your progress stays safe. Close this tab and go on in the other one.');
-    return;
+  // Any failure before the root shows, the platform glue included, ends on a screen that says
+  // so: a blank page would leave the player guessing.
+  try {
+    if (!(await acquireTabLock('brainvale-stores'))) {
+      plainScreen('Brainvale is open in another tab', 'Only one tab can play at a time, so your progress stays safe. Close this tab and go on in the other one.');
+      return;
+    }
+    const { rootShown } = await main(browserPlatform(), { showRoot: () => render(<NavigatorView nav={appNavigator} />, root) });
+    wireBackButton();
+    if (new URLSearchParams(location.search).has('e2e')) exposeTestHooks();
+    await rootShown;
+  } catch (e) {
+    console.error('Start-up failed:', e);
+    plainScreen('Brainvale could not start', (e as Error)?.message ?? String(e));
   }
-  let docsUrls = new Map<string, string>();
+}
+
+/** The browser's platform modules. */
+function browserPlatform(): Platform {
+  const docsUrls = new Map<string, string>();
   const docs = OpfsBackend.create('brainvale').then((b) => new BackendDocuments('/', b));
-  const p: Platform = {
+  // Not awaited here: start-up asks for the documents directory in its own step.
+  docs.catch(() => {});
+  return {
     documents: () => docs,
     sound: new HtmlAudioPlayer(),
     music: new HtmlAudioPlayer(),
@@ -70,15 +89,6 @@ async function start(): Promise<void> {
       return url;
     },
   };
-  try {
-    const { rootShown } = await main(p, { showRoot: () => render(<NavigatorView nav={appNavigator} />, root) });
-    wireBackButton();
-    if (new URLSearchParams(location.search).has('e2e')) exposeTestHooks();
-    await rootShown;
-  } catch (e) {
-    console.error('Start-up failed:', e);
-    plainScreen('Brainvale could not start', (e as Error)?.message ?? String(e));
-  }
 }
 
 /** Browser journeys read and write keys through the game's own registry. */

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../src/framework/navigator';
-import { _Handler, MUSIC_ASSET, SAVE_FAILED_MESSAGE } from '../src/main';
+import { config } from '../src/config';
+import { PageState } from '../src/framework/page';
+import { _Handler, MUSIC_ASSET, SAVE_FAILED_MESSAGE, main } from '../src/main';
+import { SimulatedAdsSdk } from '../src/platform/ads-sim';
+import { routeTable } from '../src/routes';
 import { MemoryBackend } from '../src/persistence/memory-backend';
 import { G, mainVars } from '../src/Utils/globle_varible/state';
 import { K, STORE_NAMES, read, store, write } from '../src/Utils/stores';
@@ -51,6 +55,86 @@ describe('start-up', () => {
     expect(h).toBeNull();
     expect(appNavigator.stack.length).toBe(0);
     expect(backend.fileNames()).not.toContain('profile.bvs');
+  });
+});
+
+describe('the start-up sequence', () => {
+  /** A stopped headless run's platform, to start again by hand with some steps watched. */
+  async function stoppedPlatform() {
+    h = await startHeadless();
+    await h.stop();
+    return h.platform;
+  }
+
+  it('runs its steps in order and shows the root only when the orientation request completes', async () => {
+    const p = await stoppedPlatform();
+    let completeOrientation!: () => void;
+    const steps = {
+      ads: vi.spyOn(p.ads, 'initialize'),
+      appOpen: vi.spyOn(p.ads, 'loadAppOpen'),
+      documents: vi.spyOn(p, 'documents'),
+      orientation: vi.spyOn(p.orientation, 'lockPortrait').mockImplementation(() => {
+        // Every store is open by the time the orientation is asked for.
+        for (const name of STORE_NAMES) store(name);
+        return new Promise((ok) => (completeOrientation = () => ok(true)));
+      }),
+      lifecycle: vi.spyOn(p.lifecycle, 'addObserver'),
+    };
+    const { rootShown } = await main(p, { log: () => {} });
+    const order = Object.entries(steps).map(([name, spy]) => [name, spy.mock.invocationCallOrder[0]] as const);
+    expect(order.toSorted((a, b) => a[1] - b[1]).map(([name]) => name)).toEqual(Object.keys(steps));
+    expect(steps.appOpen).toHaveBeenCalledWith(config.appOpenAdUnitId, {}, 'portrait', expect.anything());
+    expect(appNavigator.stack.length).toBe(0);
+    completeOrientation();
+    await rootShown;
+    expect(appNavigator.stack.length).toBe(1);
+  });
+
+  it.each([
+    ['initialising the ads SDK', 'ads'],
+    ['finding the documents directory', 'documents'],
+  ] as const)('stops when %s fails: nothing after it runs and no root is shown', async (_label, failing) => {
+    const p = await stoppedPlatform();
+    if (failing === 'ads') vi.spyOn(p.ads, 'initialize').mockRejectedValue(new Error('no SDK'));
+    else vi.spyOn(p, 'documents').mockRejectedValue(new Error('no directory'));
+    const appOpen = vi.spyOn(p.ads, 'loadAppOpen');
+    const orientation = vi.spyOn(p.orientation, 'lockPortrait');
+    await expect(main(p, { log: () => {} })).rejects.toThrow();
+    expect(appOpen.mock.calls.length).toBe(failing === 'ads' ? 0 : 1);
+    expect(orientation).not.toHaveBeenCalled();
+    expect(() => store('storelevels')).toThrow();
+    expect(appNavigator.stack.length).toBe(0);
+  });
+
+  it('shows the app-open ad over the first page as soon as it loads; one that fails shows nothing', async () => {
+    h = await startHeadless({ adLoadMs: 500 });
+    expect(h.ads.requests[0]).toEqual({ kind: 'appOpen', unitId: config.appOpenAdUnitId });
+    expect(h.ads.onScreen).toBeNull();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.ads.onScreen?.kind).toBe('appOpen');
+    expect(appNavigator.stack.length).toBe(1);
+
+    h = await h.restart({ fill: 'never', adLoadMs: 500 });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.ads.onScreen).toBeNull();
+    expect(appNavigator.stack.length).toBe(1);
+    expect(appNavigator.message).toBeNull();
+  });
+
+  it('offers the seventeen named routes, spelled exactly, each making a new page', async () => {
+    h = await startHeadless();
+    const table = routeTable();
+    expect(Object.keys(table)).toEqual([
+      '/navigationhome', '/homescreen', '/LevelComplete', '/gametaskshow', '/playquiz', '/playwordgame',
+      '/playmathgame', '/coinbox', '/historylist', '/historyshow', '/mission', '/dailybonus', '/cliamreward',
+      '/editprofile', '/store', '/invitefriend', '/battelpage',
+    ]);
+    for (const make of Object.values(table)) {
+      const page = make();
+      expect(page).toBeInstanceOf(PageState);
+      expect(make()).not.toBe(page);
+    }
+    expect(Object.keys(table)).not.toContain('/levelcomplete');
   });
 });
 
@@ -110,6 +194,20 @@ describe('background music', () => {
     expect(h.music.playing).toBe(true);
     await vi.advanceTimersByTimeAsync(3_000);
     expect(mainVars.s).toBe(s - 3);
+  });
+
+  it('each change other than paused starts one more loop, and one paused ends them all', async () => {
+    h = await startHeadless();
+    const s = mainVars.s;
+    h.lifecycle.emit('inactive');
+    h.lifecycle.emit('resumed');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(mainVars.s).toBe(s - 3);
+    h.lifecycle.emit('paused');
+    await vi.advanceTimersByTimeAsync(1_000);
+    h.lifecycle.emit('resumed');
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(mainVars.s).toBe(s - 5);
   });
 });
 
