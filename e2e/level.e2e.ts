@@ -178,3 +178,66 @@ describe('a level in the browser', () => {
     assert.notDeepEqual(next, before);
   });
 });
+
+/** Fails when the element sticks out of the screen or reaches under the banner area. */
+async function fitsScreen(page: Page, selector: string): Promise<void> {
+  const out = await page.evaluate((sel) => {
+    const vw = window.innerWidth;
+    const banner = document.querySelector('.banner-area')?.getBoundingClientRect().top ?? window.innerHeight;
+    return [...document.querySelectorAll(sel)].flatMap((el) => {
+      const r = el.getBoundingClientRect();
+      return r.left < -0.5 || r.right > vw + 0.5 || r.top < -0.5 || r.bottom > banner + 0.5
+        ? [`${sel} at ${Math.round(r.left)},${Math.round(r.top)} to ${Math.round(r.right)},${Math.round(r.bottom)}`]
+        : [];
+    });
+  }, selector);
+  assert.deepEqual(out, []);
+  assert.ok((await page.locator(selector).count()) > 0, `nothing matches ${selector}`);
+}
+
+describe('a level on a small phone', () => {
+  let served: Served;
+  let browser: Browser;
+  before(async () => {
+    served = await serveBuild();
+    browser = await launch({ viewport: { width: 360, height: 640 } });
+  });
+  after(async () => {
+    await browser?.close();
+    await served?.close();
+  });
+
+  it('keeps the board, the dialogs, the result controls and level complete inside a 360 by 640 screen', async () => {
+    const page = await browser.newPage();
+    await page.clock.install({ time: new Date(2024, 2, 5, 10, 0, 0) });
+    await page.goto(served.url + '?ads=never&e2e');
+    await page.locator('.page-layer').first().waitFor();
+    const done = [...Array(20).keys(), 21];
+    await page.evaluate(async (done) => {
+      const b = (window as unknown as Hooks).__brainvale;
+      await b.write('enterinapp', 'welcome');
+      await b.write('truefalse', done);
+      await b.write('satuts', done.map((t) => (t % 3 ? 'right' : 'Wrong')));
+    }, done);
+    await page.reload();
+    await page.getByTestId('start-game').click();
+    await page.getByTestId('board-grid').waitFor();
+    await fitsScreen(page, '.board-header > *, .board-tile, [data-testid="board-level"]');
+
+    await page.locator('[data-kind="final"]').click();
+    await page.getByTestId('level-type').waitFor();
+    await fitsScreen(page, '.level-type-badge, .level-type-name');
+    await page.clock.runFor(2000);
+    await page.clock.runFor(31_000);
+    await page.getByText('Oops !! Time Out').waitFor();
+    await page.waitForTimeout(300);
+    await fitsScreen(page, '.level-fail-card');
+    await page.getByText('Tap To Continue').click();
+    await page.clock.runFor(3000);
+    await page.getByTestId('next').waitFor();
+    await fitsScreen(page, '[data-testid="share"], [data-testid="next"]');
+    await page.getByTestId('next').click();
+    await page.getByTestId('complete-next').waitFor();
+    await fitsScreen(page, '[data-testid="complete-level"], [data-testid="complete-next"]');
+  });
+});
