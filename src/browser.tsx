@@ -3,7 +3,7 @@ import './styles/app.css';
 import { appNavigator } from './framework/navigator';
 import { NavigatorView } from './framework/navigator_view';
 import { ASSET } from './assets';
-import { main } from './main';
+import { main, systemBack } from './main';
 import type { Platform } from './platform';
 import { FetchAssetBundle } from './platform/assets';
 import { HtmlAudioPlayer } from './platform/audio';
@@ -38,7 +38,7 @@ function wireBackButton(): void {
   history.pushState({ brainvale: true }, '');
   window.addEventListener('popstate', () => {
     history.pushState({ brainvale: true }, '');
-    void appNavigator.back();
+    void systemBack();
   });
 }
 

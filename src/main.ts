@@ -53,6 +53,15 @@ export async function loadAd(): Promise<void> {
   });
 }
 
+/**
+ * The system back action. While a full-screen ad covers the game it belongs to the ad: the page
+ * hidden below must not open its dialogs, or stop its countdown, unseen.
+ */
+export function systemBack(): Promise<void> {
+  if (platform().ads.showingFullScreen) return Promise.resolve();
+  return appNavigator.back();
+}
+
 /** Starts one music loop: a one-second timer that keeps the background music going. */
 export function time(): void {
   const t = setInterval(() => {

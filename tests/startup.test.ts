@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../src/framework/navigator';
 import { config } from '../src/config';
 import { PageState } from '../src/framework/page';
-import { _Handler, MUSIC_ASSET, SAVE_FAILED_MESSAGE, main } from '../src/main';
-import { SimulatedAdsSdk } from '../src/platform/ads-sim';
+import { _Handler, MUSIC_ASSET, SAVE_FAILED_MESSAGE, main, systemBack } from '../src/main';
 import { routeTable } from '../src/routes';
+import { ExitAppDialog } from '../src/Utils/globle_varible/dialogs';
 import { MemoryBackend } from '../src/persistence/memory-backend';
 import { G, mainVars } from '../src/Utils/globle_varible/state';
 import { K, STORE_NAMES, read, store, write } from '../src/Utils/stores';
@@ -119,6 +119,17 @@ describe('the start-up sequence', () => {
     expect(h.ads.onScreen).toBeNull();
     expect(appNavigator.stack.length).toBe(1);
     expect(appNavigator.message).toBeNull();
+  });
+
+  it('leaves the system back action to a full-screen ad while one covers the game', async () => {
+    h = await startHeadless({ adLoadMs: 500 });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(h.ads.onScreen?.kind).toBe('appOpen');
+    await systemBack();
+    expect(appNavigator.stack.length).toBe(1);
+    h.ads.dismiss();
+    await systemBack();
+    expect(appNavigator.top?.page).toBeInstanceOf(ExitAppDialog);
   });
 
   it('offers the seventeen named routes, spelled exactly, each making a new page', async () => {

@@ -64,6 +64,10 @@ export class SimulatedAdsSdk implements AdsSdk {
     return this.screen[this.screen.length - 1] ?? null;
   }
 
+  get showingFullScreen(): boolean {
+    return this.screen.length > 0;
+  }
+
   async initialize(): Promise<void> {
     // Even a broken SDK lets start-up go on: its loads fail instead.
     this.initialized = true;

@@ -47,6 +47,8 @@ export interface LoadCallbacks<T> {
 
 export interface AdsSdk {
   initialize(): Promise<void>;
+  /** True while a full-screen ad covers the game. */
+  readonly showingFullScreen: boolean;
   createBanner(
     unitId: string,
     size: { width: number; height: number },

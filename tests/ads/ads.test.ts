@@ -11,6 +11,7 @@ import {
   showRewarded,
   type AdCode,
 } from '../../src/Model/ad_provider';
+import { config } from '../../src/config';
 import { holder } from '../../src/Model/providers';
 import { PlaceholderPage } from '../../src/placeholder_page';
 import { SimulatedAdsSdk, fillFromBrowser } from '../../src/platform/ads-sim';
@@ -49,6 +50,12 @@ describe('loadads', () => {
     new Load_Ads().loadads(page, ['b2', 'b']);
     expect([ads.bannerAd?.width, ads.bannerAd?.height, ads.bannerAd2?.width, ads.bannerAd2?.height]).toEqual([320, 50, 300, 250]);
     expect(h.ads.requests.every((r) => r.unitId.endsWith('_Banner'))).toBe(true);
+  });
+
+  it('asks for every kind with its own unit identifier', () => {
+    new Load_Ads().loadads(page, ['b', 'i', 'r']);
+    expect(h.ads.requests.map((r) => r.unitId.replace(/^.*_/, '_'))).toEqual(['_Banner', '_Interstitial', '_Rewarded']);
+    expect(config.appOpenAdUnitId).toMatch(/_AppOpen$/);
   });
 
   it('on an unsupported platform the unit ids fail and no request is made, without breaking the page', () => {
