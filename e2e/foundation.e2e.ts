@@ -42,3 +42,30 @@ for (const isolated of [true, false]) describe(`stores in the browser (${isolate
     assert.deepEqual(await sizes(second), before);
   });
 });
+
+describe('the back key and the exit dialog in the browser', () => {
+  const game = withBrowser();
+
+  it('does nothing while the app-open ad covers the game; then asks before the game ends', async () => {
+    const page = await game.browser.newPage();
+    await page.goto(game.served.url + '?ads=always&e2e');
+    const appOpen = page.locator('[data-test-ad="appOpen"]');
+    await appOpen.waitFor();
+    await page.goBack();
+    await page.waitForTimeout(300);
+    assert.equal(await page.locator('.confirm-card').count(), 0);
+
+    await appOpen.locator('[data-test-ad-close]').click();
+    await page.goBack();
+    const card = page.locator('.confirm-card');
+    await card.getByText('Are you sure want to exit app?').waitFor();
+    await card.getByText('No', { exact: true }).click();
+    await card.waitFor({ state: 'detached' });
+    assert.equal(await page.locator('.page-layer').count(), 1);
+
+    await page.goBack();
+    await card.getByText('Yes', { exact: true }).click();
+    await page.getByText('Brainvale is closed').waitFor();
+    await page.close();
+  });
+});
