@@ -18,6 +18,7 @@ import { BrowserShare } from './platform/share';
 import { createBrowserAds } from './platform/ads-sim';
 import { OpfsBackend } from './persistence/opfs-backend';
 import { acquireTabLock } from './persistence/tab-lock';
+import { screenChanged } from './Utils/globle_varible/styles';
 import { K, read, store, type KeyDef } from './Utils/stores';
 
 const root = document.getElementById('app')!;
@@ -42,6 +43,17 @@ function wireBackButton(): void {
   });
 }
 
+/** Pages lay out from the screen size, so a resized window (desktop) draws them again. */
+function redrawOnResize(draw: () => void): void {
+  let frame = 0;
+  window.addEventListener('resize', () => {
+    cancelAnimationFrame(frame);
+    frame = requestAnimationFrame(() => {
+      if (root.querySelector('.nav-root') && screenChanged()) draw();
+    });
+  });
+}
+
 async function start(): Promise<void> {
   // Any failure before the root shows, the platform glue included, ends on a screen that says
   // so: a blank page would leave the player guessing.
@@ -50,8 +62,10 @@ async function start(): Promise<void> {
       plainScreen('Brainvale is open in another tab', 'Only one tab can play at a time, so your progress stays safe. Close this tab and go on in the other one.');
       return;
     }
-    const { rootShown } = await main(browserPlatform(), { showRoot: () => render(<NavigatorView nav={appNavigator} />, root) });
+    const draw = () => render(<NavigatorView nav={appNavigator} />, root);
+    const { rootShown } = await main(browserPlatform(), { showRoot: draw });
     wireBackButton();
+    redrawOnResize(draw);
     if (new URLSearchParams(location.search).has('e2e')) exposeTestHooks();
     await rootShown;
   } catch (e) {

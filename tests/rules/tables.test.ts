@@ -11,12 +11,16 @@ import {
   bindLevelTasks,
   glyphs,
   hasGlyph,
+  measureScreen,
   playTap,
+  screenChanged,
   sizeOf,
   styles,
   type LevelRecord,
   type QuestionRecord,
 } from '../../src/Utils/globle_varible';
+import { installPlatform, platform, type Platform } from '../../src/platform';
+import { TestScreen } from '../../src/platform/screen';
 import { freshRun, type Run } from './setup';
 
 const q = (type: string, tag = ''): QuestionRecord => ({
@@ -161,6 +165,18 @@ describe('styles and colours', () => {
     expect(sizeOf(styles.mathtext)).toBeCloseTo(400 / 7);
     expect(styles.questiontext).toMatchObject({ fontSize: '20px', fontWeight: 400, letterSpacing: 'normal' });
     expect(styles.boxtext).toEqual(styles.heading1);
+  });
+
+  it('follows a screen that changes size (a resized window), measuring it again first', () => {
+    const screen = new TestScreen(400, 800);
+    installPlatform({ ...platform(), screen } as Platform);
+    measureScreen();
+    expect(styles.heading1.fontSize).toBe('20px');
+    expect(screenChanged()).toBe(false);
+    screen.width = 300;
+    screen.height = 600;
+    expect(screenChanged()).toBe(true);
+    expect([G.devicewidth, G.deviceheight, styles.heading1.fontSize]).toEqual([300, 600, '15px']);
   });
 
   it.each([

@@ -68,12 +68,26 @@ function make(width: number): Record<TextStyleName, TextStyle> {
   return out;
 }
 
-// Made at first use from the screen width of that moment, once per run of the shared state.
-let made: { state: SharedGameState; styles: Record<TextStyleName, TextStyle> } | null = null;
+// Made at first use from the screen width of that moment, once per run of the shared state and
+// per screen: a phone keeps one screen, a desktop window can be resized.
+let made: { state: SharedGameState; screen: number; styles: Record<TextStyleName, TextStyle> } | null = null;
+let screen = 0;
 
 function current(): Record<TextStyleName, TextStyle> {
-  if (!made || made.state !== G) made = { state: G, styles: make(G.devicewidth) };
+  if (!made || made.state !== G || made.screen !== screen) made = { state: G, screen, styles: make(G.devicewidth) };
   return made.styles;
+}
+
+/**
+ * The screen itself changed size (a desktop window resized). The metrics are measured again and
+ * the styles follow at their next use; the caller redraws. Returns false when nothing changed.
+ */
+export function screenChanged(): boolean {
+  const { width, height } = platform().screen;
+  if (width === G.devicewidth && height === G.deviceheight) return false;
+  measureScreen();
+  screen++;
+  return true;
 }
 
 /** The shared text styles: `styles.heading1`, `styles.menutext`, ... */
