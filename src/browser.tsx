@@ -21,7 +21,8 @@ import { acquireTabLock } from './persistence/tab-lock';
 import { screenChanged } from './Utils/globle_varible/styles';
 import { K, read, store, type KeyDef } from './Utils/stores';
 
-const root = document.getElementById('app')!;
+// The game draws into its own element, so ads drawn in the frame beside it survive its renders.
+const root = document.getElementById('game')!;
 
 function plainScreen(title: string, text: string): void {
   render(
