@@ -134,7 +134,7 @@ function DifficultyView({ page }: { page: DifficultyDialog }) {
   measureScreen();
   const chosen = page.settings.difficultyvalue;
   return (
-    <div class="difficulty-card" data-testid="difficulty-dialog" style={{ width: G.devicewidth / 1.1, height: G.deviceheight / 2.2 }}>
+    <div class="confirm-card" data-testid="difficulty-dialog" style={{ width: G.devicewidth / 1.1, height: G.deviceheight / 2.2 }}>
       <h2 class="difficulty-heading" style={{ ...styles.heading1 }}>
         Select Difficulty
       </h2>
