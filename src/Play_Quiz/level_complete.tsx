@@ -64,7 +64,7 @@ function LevelCompleteView({ page }: { page: LevelComplete }) {
                 <img src={ASSET.nextbuttonPng} alt="" style={{ width: G.devicewidth / 1.8 }} />
               </button>
             ) : (
-              <div class="spinner" role="progressbar" data-testid="complete-spinner" />
+              <div class="complete-spinner" role="progressbar" data-testid="complete-spinner" />
             )}
           </div>
         </div>
