@@ -40,6 +40,12 @@ for (const isolated of [true, false]) describe(`stores in the browser (${isolate
     await second.getByText('Brainvale is open in another tab').waitFor();
     assert.equal(await second.locator('.page-layer').count(), 0);
     assert.deepEqual(await sizes(second), before);
+
+    // Once the first tab closes, the waiting one takes over with the same progress.
+    await page.close();
+    await second.locator('.page-layer').first().waitFor();
+    const kept = await second.evaluate(() => (window as unknown as { __brainvale: { read(k: string): unknown } }).__brainvale.read('coins'));
+    assert.equal(kept, 1234);
   });
 });
 

@@ -17,9 +17,12 @@ import { BrowserScreen } from './platform/screen';
 import { BrowserShare } from './platform/share';
 import { createBrowserAds } from './platform/ads-sim';
 import { OpfsBackend } from './persistence/opfs-backend';
-import { acquireTabLock } from './persistence/tab-lock';
+import { acquireTabLock, waitForTabLock } from './persistence/tab-lock';
 import { screenChanged } from './Utils/globle_varible/styles';
 import { K, read, store, type KeyDef } from './Utils/stores';
+
+/** Only the tab holding this lock opens the stores. */
+const TAB_LOCK = 'brainvale-stores';
 
 // The game draws into its own element, so ads drawn in the frame beside it survive its renders.
 const root = document.getElementById('game')!;
@@ -59,9 +62,12 @@ async function start(): Promise<void> {
   // Any failure before the root shows, the platform glue included, ends on a screen that says
   // so: a blank page would leave the player guessing.
   try {
-    if (!(await acquireTabLock('brainvale-stores'))) {
-      plainScreen('Brainvale is open in another tab', 'Only one tab can play at a time, so your progress stays safe. Close this tab and go on in the other one.');
-      return;
+    if (!(await acquireTabLock(TAB_LOCK))) {
+      plainScreen(
+        'Brainvale is open in another tab',
+        'Only one tab can play at a time, so your progress stays safe. Go on in the other tab, or close it and the game starts here.',
+      );
+      await waitForTabLock(TAB_LOCK);
     }
     const draw = () => render(<NavigatorView nav={appNavigator} />, root);
     const { rootShown } = await main(browserPlatform(), { showRoot: draw });

@@ -16,3 +16,17 @@ export function acquireTabLock(name: string): Promise<boolean> {
       .catch(reject);
   });
 }
+
+/** Waits until the Web Lock `name` is free, then holds it for the rest of the page's life. */
+export function waitForTabLock(name: string): Promise<void> {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  if (!locks) return Promise.resolve();
+  return new Promise<void>((resolve, reject) => {
+    locks
+      .request(name, () => {
+        resolve();
+        return new Promise<never>(() => {});
+      })
+      .catch(reject);
+  });
+}
