@@ -44,8 +44,13 @@ self.addEventListener('fetch', (e) => {
   };
 }
 
+/** Cross-origin isolation lets the store worker share memory with the page (all assets are same-origin). */
+const isolation = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
+
 export default defineConfig({
   base: './',
+  server: { headers: isolation },
+  preview: { headers: isolation },
   publicDir: 'public',
   plugins: [offlineWorker()],
   build: { outDir: 'dist', assetsDir: '_app', target: 'es2022', assetsInlineLimit: 0 },
