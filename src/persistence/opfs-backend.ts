@@ -11,15 +11,12 @@ import {
   LANE_OFFSET,
   LANE_REQUEST,
   LANE_STATE,
+  waitAsync,
   type OpfsOp,
   type OpfsReply,
 } from './opfs-protocol';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
-
-// Atomics.waitAsync is newer than the library typings here.
-type WaitAsync = (words: Int32Array, index: number, value: number) => { async: false; value: string } | { async: true; value: Promise<string> };
-const waitAsync = (Atomics as unknown as { waitAsync?: WaitAsync }).waitAsync?.bind(Atomics);
 
 const toError = (e: { name: string; message: string }): Error =>
   e.name === 'LockedError' ? new LockedError(e.message) : Object.assign(new Error(e.message), { name: e.name });

@@ -46,3 +46,11 @@ export const LANE_IDLE = 0;
 export const LANE_REQUEST = 1;
 export const LANE_DONE = 2;
 export const LANE_FAILED = 3;
+
+type WaitAsync = (words: Int32Array, index: number, value: number) => { async: false; value: string } | { async: true; value: Promise<string> };
+
+/**
+ * Atomics.waitAsync, where the browser has it (it is newer than the library typings here). Without
+ * it the page sets up no lane and every call goes as a message, so the worker must load without it.
+ */
+export const waitAsync = (Atomics as unknown as { waitAsync?: WaitAsync }).waitAsync?.bind(Atomics);

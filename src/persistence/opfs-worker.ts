@@ -12,6 +12,7 @@ import {
   LANE_OFFSET,
   LANE_REQUEST,
   LANE_STATE,
+  waitAsync,
   type OpfsReply,
   type OpfsRequest,
 } from './opfs-protocol';
@@ -192,10 +193,6 @@ scope.onmessage = async (ev: MessageEvent<OpfsRequest>) => {
 
 // ---- the write lane (see opfs-protocol) ----
 
-// Atomics.waitAsync is newer than the library typings here.
-type WaitAsync = (words: Int32Array, index: number, value: number) => { async: false; value: string } | { async: true; value: Promise<string> };
-const waitAsync = (Atomics as unknown as { waitAsync: WaitAsync }).waitAsync.bind(Atomics);
-
 type Lane = { words: Int32Array; offset: Float64Array; bytes: Uint8Array };
 let lane: Lane | null = null;
 
@@ -237,7 +234,8 @@ function idle(l: Lane, bell: number): void {
     idling = false;
     serveLane(l);
   };
-  const r = waitAsync(l.words, LANE_BELL, bell);
+  // A lane is only set up where the page found waitAsync, so the worker has it too.
+  const r = waitAsync!(l.words, LANE_BELL, bell);
   if (r.async) r.value.then(wake);
   else wake();
 }
