@@ -341,11 +341,18 @@ export class Store {
     try {
       await this.backend.rename(compName, this.dataFileName);
     } catch (e) {
+      // A rename can fail after it removed the data file (OPFS replaces by removing first). The
+      // compaction file is then the only copy: keep it for the next opening to restore, and let
+      // writes fail until then, as opening the data file here would create an empty one.
+      if (!(await this.backend.exists(this.dataFileName).catch(() => false))) {
+        this.data = unwritable(e as Error);
+        throw e;
+      }
       await this.backend.remove(compName).catch(() => {});
-      throw e;
-    } finally {
       this.data = await this.backend.open(this.dataFileName);
+      throw e;
     }
+    this.data = await this.backend.open(this.dataFileName);
     let offset = 0;
     for (const e of live) {
       e.offset = offset;
@@ -354,6 +361,12 @@ export class Store {
     this.appendPos = size;
     this.deleted = 0;
   }
+}
+
+/** Stands in for a data file the store may no longer touch: every access fails with `err`. */
+function unwritable(err: Error): FileHandle {
+  const fail = () => Promise.reject(err);
+  return { size: fail, read: fail, write: fail, truncate: fail, close: async () => {} };
 }
 
 /** Copies each entry's frame, in order, through a read window and a write buffer. Returns bytes written. */

@@ -383,6 +383,26 @@ describe('failed writes', () => {
     const t = await reopen({ backend }, s);
     expect([t.get('coins'), t.deletedEntries]).toEqual([3, 2]);
   });
+
+  it('a compaction whose rename fails after removing the data file keeps the compacted copy', async () => {
+    const { backend, s } = await setup();
+    await s.putAll([['coins', 2, 'int'], ['gems', 5, 'int']]);
+    // As OPFS does: the target goes first, then the move fails.
+    const rename = backend.rename.bind(backend);
+    backend.rename = async (from, to) => {
+      backend.rename = rename;
+      await backend.remove(to);
+      throw new Error('move failed');
+    };
+    await expect(s.compact()).rejects.toThrow('move failed');
+    expect(backend.fileNames()).toEqual([DATA + 'c', 'box.lock']);
+    await expect(s.put('coins', 3, 'int')).rejects.toThrow('move failed');
+    expect(s.get('coins')).toBe(2);
+    const log: string[] = [];
+    const t = await reopen({ backend }, s, log);
+    expect(log).toEqual(['Restoring compacted file.']);
+    expect([t.get('coins'), t.get('gems'), t.deletedEntries]).toEqual([2, 5, 0]);
+  });
 });
 
 describe('node fs specifics', () => {
