@@ -131,8 +131,12 @@ const ops: Record<OpfsRequest['op'], (...args: any[]) => Promise<Result> | Resul
     } else {
       const bytes = new Uint8Array(await (await fh.getFile()).arrayBuffer());
       const id = await openHandle(to);
-      writeAll(handle(id), bytes, 0);
-      ops.close(id);
+      try {
+        writeAll(handle(id), bytes, 0);
+      } finally {
+        // A handle left open would hold the data file until the worker stops.
+        ops.close(id);
+      }
       await removeIfThere(from);
     }
     return { value: null };
