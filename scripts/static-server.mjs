@@ -20,8 +20,18 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Serves a built folder; paths outside it are refused. */
-/** `isolated`: send the cross-origin isolation headers (the store worker then shares memory with the page). */
+function statOf(path) {
+  try {
+    return statSync(path);
+  } catch {
+    return null; // missing, a bad name (a NUL byte), a path through a file
+  }
+}
+
+/**
+ * Serves a built folder; paths outside it are refused. `isolated`: send the cross-origin
+ * isolation headers (the store worker then shares memory with the page).
+ */
 export function serveFolder(dir, { port = 0, host = '127.0.0.1', isolated = true } = {}) {
   const root = resolve(dir);
   const server = createServer((req, res) => {
@@ -37,20 +47,24 @@ export function serveFolder(dir, { port = 0, host = '127.0.0.1', isolated = true
       res.writeHead(403).end();
       return;
     }
-    try {
-      if (statSync(file).isDirectory()) file = join(file, 'index.html');
-      const size = statSync(file).size;
-      res.writeHead(200, {
-        'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-        'Content-Length': size,
-        'Cache-Control': 'no-cache',
-        // Every asset is same-origin, so isolation costs nothing.
-        ...(isolated ? { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' } : {}),
-      });
-      createReadStream(file).pipe(res);
-    } catch {
+    let stat = statOf(file);
+    if (stat?.isDirectory()) stat = statOf((file = join(file, 'index.html')));
+    // Only regular files: a socket or a pipe in the folder would fail or hang the read.
+    if (!stat?.isFile()) {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+      return;
     }
+    res.writeHead(200, {
+      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': stat.size,
+      'Cache-Control': 'no-cache',
+      // Every asset is same-origin, so isolation costs nothing.
+      ...(isolated ? { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' } : {}),
+    });
+    // A read error after the headers can only cut the response; unhandled, it would stop the server.
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
   return new Promise((ok, fail) => {
     server.once('error', fail);
