@@ -205,10 +205,4 @@ export class OpfsBackend implements FileBackend {
     const buf = OpfsBackend.owned(bytes);
     return this.call('writeWhole', [name, buf], [buf]);
   }
-
-  /** Stops the worker; open handles are released with it. */
-  terminate(): void {
-    this.lane?.release();
-    this.worker.terminate();
-  }
 }
