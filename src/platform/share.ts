@@ -1,10 +1,16 @@
+export interface SharedFile {
+  name: string;
+  bytes: Uint8Array;
+  type: string;
+}
+
 export interface ShareSheet {
-  shareFiles(files: { name: string; bytes: Uint8Array; type: string }[]): Promise<void>;
+  shareFiles(files: SharedFile[]): Promise<void>;
   shareText(text: string): Promise<void>;
 }
 
 export class BrowserShare implements ShareSheet {
-  async shareFiles(files: { name: string; bytes: Uint8Array; type: string }[]): Promise<void> {
+  async shareFiles(files: SharedFile[]): Promise<void> {
     const list = files.map((f) => new File([f.bytes as BlobPart], f.name, { type: f.type }));
     const nav = navigator as Navigator & { canShare?: (d: ShareData) => boolean };
     if (nav.share && nav.canShare?.({ files: list })) {
@@ -44,8 +50,8 @@ function download(file: File): void {
 }
 
 export class RecordingShare implements ShareSheet {
-  readonly shared: { files?: { name: string; bytes: Uint8Array; type: string }[]; text?: string }[] = [];
-  async shareFiles(files: { name: string; bytes: Uint8Array; type: string }[]): Promise<void> {
+  readonly shared: { files?: SharedFile[]; text?: string }[] = [];
+  async shareFiles(files: SharedFile[]): Promise<void> {
     this.shared.push({ files });
   }
   async shareText(text: string): Promise<void> {
