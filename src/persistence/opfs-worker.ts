@@ -47,8 +47,24 @@ async function removeIfThere(name: string): Promise<void> {
   }
 }
 
+/**
+ * A tab that has just closed may hold its handles for a moment after it gave up the tab lock,
+ * so a handle that is taken is asked for again a few times before the open fails.
+ */
+const HANDLE_RETRIES = 15;
+const HANDLE_RETRY_MS = 100;
+
 async function openHandle(name: string): Promise<number> {
-  const h = await (await fileHandle(name, true)).createSyncAccessHandle();
+  const file = await fileHandle(name, true);
+  let h: FileSystemSyncAccessHandle | undefined;
+  for (let attempt = 0; !h; attempt++) {
+    try {
+      h = await file.createSyncAccessHandle();
+    } catch (e) {
+      if (!isName(e, 'NoModificationAllowedError') || attempt >= HANDLE_RETRIES) throw e;
+      await new Promise((ok) => setTimeout(ok, HANDLE_RETRY_MS));
+    }
+  }
   const id = nextHandle++;
   handles.set(id, h);
   return id;
