@@ -62,6 +62,8 @@ describe('the back key and the exit dialog in the browser', () => {
     assert.equal(await page.locator('.confirm-card').count(), 0);
 
     await appOpen.locator('[data-test-ad-close]').click();
+    // The ad may have come before the first page did.
+    await page.locator('.page-layer').first().waitFor();
     await page.goBack();
     const card = page.locator('.confirm-card');
     await card.getByText('Are you sure want to exit app?').waitFor();

@@ -38,12 +38,16 @@ function plainScreen(title: string, text: string): void {
   );
 }
 
-/** The browser's back button is the system back action: one sentinel entry is kept. */
-function wireBackButton(): void {
+/**
+ * The browser's back button is the system back action: one sentinel entry is kept. It is wired
+ * before start-up, since an app-open ad may cover the page before the root shows, and a back
+ * then must not leave the game.
+ */
+function wireBackButton(started: () => boolean): void {
   history.pushState({ brainvale: true }, '');
   window.addEventListener('popstate', () => {
     history.pushState({ brainvale: true }, '');
-    void systemBack();
+    if (started()) void systemBack();
   });
 }
 
@@ -69,9 +73,11 @@ async function start(): Promise<void> {
       );
       await waitForTabLock(TAB_LOCK);
     }
+    let started = false;
+    wireBackButton(() => started);
     const draw = () => render(<NavigatorView nav={appNavigator} />, root);
     const { rootShown } = await main(browserPlatform(), { showRoot: draw });
-    wireBackButton();
+    started = true;
     redrawOnResize(draw);
     if (new URLSearchParams(location.search).has('e2e')) exposeTestHooks();
     await rootShown;
