@@ -21,6 +21,30 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `/tmp/${name}.png` });
 }
 
+/**
+ * A returning player's board on a fixed clock: the first run is passed and `keys` are stored
+ * through the game's own registry before the level starts.
+ */
+async function openBoard(page: Page, url: string, keys: Record<string, unknown> = {}): Promise<void> {
+  await page.clock.install({ time: new Date(2024, 2, 5, 10, 0, 0) });
+  await page.goto(url + '?ads=never&e2e');
+  await page.locator('.page-layer').first().waitFor();
+  await page.evaluate(async (keys) => {
+    const b = (window as unknown as Hooks).__brainvale;
+    await b.write('enterinapp', 'welcome');
+    for (const [k, v] of Object.entries(keys)) await b.write(k, v);
+  }, keys);
+  await page.reload();
+  await page.getByTestId('start-game').click();
+  await page.getByTestId('board-grid').waitFor();
+}
+
+/** Every task but the final one played, with the given outcomes. */
+const allButFinal = (status: (task: number) => string) => {
+  const done = [...Array(20).keys(), 21];
+  return { truefalse: done, satuts: done.map(status) };
+};
+
 const chipValue = async (page: Page, id: string) => Number((await page.getByTestId(id).innerText()).trim());
 
 /** Opens the first open question tile, waits out the intro, and returns its tile id. */
@@ -74,13 +98,7 @@ describe('a level in the browser', () => {
 
   it('plays a right pick, a wrong pick and a time-out, and keeps the layout across a reload', async () => {
     const page = await browser.newPage();
-    await page.clock.install({ time: new Date(2024, 2, 5, 10, 0, 0) });
-    await page.goto(served.url + '?ads=never&e2e');
-    await page.locator('.page-layer').first().waitFor();
-    await page.evaluate(() => (window as unknown as Hooks).__brainvale.write('enterinapp', 'welcome'));
-    await page.reload();
-    await page.getByTestId('start-game').click();
-    await page.getByTestId('board-grid').waitFor();
+    await openBoard(page, served.url);
     const fresh = await grid(page);
     assert.equal(fresh.filter((c) => c === 'empty').length, 13);
     assert.equal(fresh.filter((c) => c.endsWith(':open')).length, 22);
@@ -139,20 +157,7 @@ describe('a level in the browser', () => {
 
   it('the final task completes the level and Next opens the next level with every tile open', async () => {
     const page = await browser.newPage();
-    await page.clock.install({ time: new Date(2024, 2, 5, 10, 0, 0) });
-    await page.goto(served.url + '?ads=never&e2e');
-    await page.locator('.page-layer').first().waitFor();
-    const done = [...Array(20).keys(), 21];
-    await page.evaluate(async (done) => {
-      const b = (window as unknown as Hooks).__brainvale;
-      await b.write('enterinapp', 'welcome');
-      await b.write('coins', 200);
-      await b.write('truefalse', done);
-      await b.write('satuts', done.map(() => 'right'));
-    }, done);
-    await page.reload();
-    await page.getByTestId('start-game').click();
-    await page.getByTestId('board-grid').waitFor();
+    await openBoard(page, served.url, { coins: 200, ...allButFinal(() => 'right') });
     const before = await grid(page);
     assert.equal(before.filter((c) => c.endsWith(':open')).length, 1);
     // A question picture that cannot be loaded gives way to the fallback picture.
@@ -209,19 +214,7 @@ describe('a level on a small phone', () => {
 
   it('keeps the board, the dialogs, the result controls and level complete inside a 360 by 640 screen', async () => {
     const page = await browser.newPage();
-    await page.clock.install({ time: new Date(2024, 2, 5, 10, 0, 0) });
-    await page.goto(served.url + '?ads=never&e2e');
-    await page.locator('.page-layer').first().waitFor();
-    const done = [...Array(20).keys(), 21];
-    await page.evaluate(async (done) => {
-      const b = (window as unknown as Hooks).__brainvale;
-      await b.write('enterinapp', 'welcome');
-      await b.write('truefalse', done);
-      await b.write('satuts', done.map((t) => (t % 3 ? 'right' : 'Wrong')));
-    }, done);
-    await page.reload();
-    await page.getByTestId('start-game').click();
-    await page.getByTestId('board-grid').waitFor();
+    await openBoard(page, served.url, allButFinal((t) => (t % 3 ? 'right' : 'Wrong')));
     await fitsScreen(page, '.board-header > *, .board-tile, [data-testid="board-level"]');
 
     await page.locator('[data-kind="final"]').click();
