@@ -1,6 +1,8 @@
 import { readdirSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
+// @ts-expect-error plain JS module shared with the server
+import { precompress } from './scripts/precompress.mjs';
 
 /** Lists every file under a folder, as URL paths relative to it. */
 function filesUnder(dir: string): string[] {
@@ -44,6 +46,21 @@ self.addEventListener('fetch', (e) => {
   };
 }
 
+/** Brotli and gzip copies of every text file of the build, for the server to send as they are. */
+function precompressed(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'brainvale-precompress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = resolve(c.root, c.build.outDir);
+    },
+    closeBundle() {
+      precompress(outDir);
+    },
+  };
+}
+
 /** Cross-origin isolation lets the store worker share memory with the page (all assets are same-origin). */
 const isolation = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
 
@@ -52,7 +69,7 @@ export default defineConfig({
   server: { headers: isolation },
   preview: { headers: isolation },
   publicDir: 'public',
-  plugins: [offlineWorker()],
+  plugins: [offlineWorker(), precompressed()],
   build: { outDir: 'dist', assetsDir: '_app', target: 'es2022', assetsInlineLimit: 0 },
   worker: { format: 'es' },
   test: {
