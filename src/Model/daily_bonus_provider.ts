@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../framework/notifier';
-import { routes } from '../Utils/globle_varible/dialogs';
+import { routes } from '../Utils/globle_varible/navigation';
 import { playTap } from '../Utils/globle_varible/sound';
 import { G } from '../Utils/globle_varible/state';
 import { K, has, read, writeAll } from '../Utils/stores';

@@ -40,6 +40,7 @@ function openPage(handler: () => boolean): BackPage {
 }
 
 const topDialog = <T extends ConfirmDialog>() => appNavigator.top!.page as T;
+let calls: string[] = [];
 
 describe('the back-action dialogs', () => {
   it.each([
@@ -53,6 +54,22 @@ describe('the back-action dialogs', () => {
     expect(appNavigator.topPage).toBe(page);
     topDialog().no();
     expect(appNavigator.top?.page).toBe(page);
+  });
+
+  it.each([
+    ['showExitPopup', showExitPopup, []],
+    ['homeExitpopup', homeExitpopup, []],
+    ['quizexit', () => quizexit(() => calls.push('yes'), () => calls.push('no')), ['no']],
+  ])('%s: a tap beside the card does nothing; the back action is its "No"', async (_name, handler, ran) => {
+    calls = [];
+    const page = openPage(handler);
+    await appNavigator.back();
+    const dialog = topDialog();
+    appNavigator.tapOutside();
+    expect(appNavigator.top?.page).toBe(dialog);
+    await appNavigator.back();
+    expect(appNavigator.top?.page).toBe(page);
+    expect([calls, h.exit.exits, topRoute()]).toEqual([ran, 0, 'under-test']);
   });
 
   it('"Yes" in the exit dialog ends the app', async () => {

@@ -160,6 +160,27 @@ describe('the countdown', () => {
     expect(topEntry()).toBeInstanceOf(LevelFailDialog);
   });
 
+  it.each([
+    ['a second back', () => appNavigator.back()],
+    ['a tap beside the card, then "No"', async () => {
+      appNavigator.tapOutside();
+      expect(topEntry()).toBeInstanceOf(QuizExitDialog);
+      topEntry<QuizExitDialog>().no();
+    }],
+  ])('the quit dialog closed by %s lets both countdowns run on', async (_how, close) => {
+    await startLevel();
+    const quiz = await openQuestion(0);
+    const timer = holder('Settimerquiz');
+    await vi.advanceTimersByTimeAsync(10_000);
+    await appNavigator.back();
+    await close();
+    expect(topEntry()).toBe(quiz);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect([G.timesecound, timer.timeleft]).toEqual([16, 16]);
+    await vi.advanceTimersByTimeAsync(17_000);
+    expect(topEntry()).toBeInstanceOf(LevelFailDialog);
+  });
+
   it('back then "Yes" before the question is settled leaves the task open and records nothing', async () => {
     await startLevel();
     const quiz = await openQuestion(4);

@@ -6,13 +6,11 @@ import { PageState } from '../../framework/page';
 import { showInterstitialThen } from '../../Model/ad_provider';
 import { platform } from '../../platform';
 import { argb } from '../all_colors';
+import { routes } from './navigation';
 import { G } from './state';
 import { measureScreen, px, styles } from './styles';
 
-/** Opens a named route on top of the current page; nothing below is removed. */
-export function routes(route: string): void {
-  appNavigator.push(route);
-}
+export { routes } from './navigation';
 
 const GREEN = 0xff5ba434;
 const GREY = 0xff606160;
@@ -29,7 +27,11 @@ interface ConfirmLook {
   buttonWidth: () => number;
 }
 
-/** A modal card: picture, question, then "Yes" and "No". Its buttons are the only way it acts. */
+/**
+ * A modal card: picture, question, then "Yes" and "No". Only its buttons act: a tap beside the
+ * card does nothing, and the system back action, however it comes, is its "No". A page that
+ * paused for the dialog so always gets its "No" action and never stays paused.
+ */
 export abstract class ConfirmDialog extends PageState {
   readonly view = ConfirmView;
   abstract readonly look: ConfirmLook;
@@ -38,6 +40,16 @@ export abstract class ConfirmDialog extends PageState {
   no(): void {
     appNavigator.remove(this);
   }
+
+  onBack(): boolean {
+    this.no();
+    return true;
+  }
+}
+
+function openConfirm(dialog: ConfirmDialog): boolean {
+  void appNavigator.showDialog(dialog, { barrierDismissible: false });
+  return true;
 }
 
 export class ExitAppDialog extends ConfirmDialog {
@@ -115,18 +127,15 @@ export class QuizExitDialog extends ConfirmDialog {
  * the back action is handled: it never removes the page, only the dialog's buttons act.
  */
 export function showExitPopup(): boolean {
-  void appNavigator.showDialog(new ExitAppDialog());
-  return true;
+  return openConfirm(new ExitAppDialog());
 }
 
 export function homeExitpopup(): boolean {
-  void appNavigator.showDialog(new HomeExitDialog());
-  return true;
+  return openConfirm(new HomeExitDialog());
 }
 
 export function quizexit(yesAction: () => void = () => {}, noAction: () => void = () => {}): boolean {
-  void appNavigator.showDialog(new QuizExitDialog(yesAction, noAction));
-  return true;
+  return openConfirm(new QuizExitDialog(yesAction, noAction));
 }
 
 
