@@ -7,7 +7,7 @@ import { routeTable } from '../src/routes';
 import { ExitAppDialog } from '../src/Utils/globle_varible/dialogs';
 import { MemoryBackend } from '../src/persistence/memory-backend';
 import { G, mainVars } from '../src/Utils/globle_varible/state';
-import { K, STORE_NAMES, read, store, write } from '../src/Utils/stores';
+import { K, STORE_NAMES, StoreOpenError, read, store, write } from '../src/Utils/stores';
 import { startHeadless, type Headless } from './support/headless';
 
 let h: Headless;
@@ -44,17 +44,23 @@ describe('start-up', () => {
     expect(expected === 'ProfilePage' ? /Profile/.test(name) : name.includes('navigationhome') || /HomeNavigation/.test(name)).toBe(true);
   });
 
-  it('stops at a damaged store: nothing after it runs and no root is shown', async () => {
+  it('stops at the first damaged store in opening order: no root, only the stores before it stay open', async () => {
     const backend = new MemoryBackend();
-    // A frame with an unknown key type, checksum valid, so it is not a repairable tail.
+    // Frames with an unknown key type, checksum valid, so they are not a repairable tail.
+    backend.setFile('lifebox.bvs', frameWithKeyType(9));
     backend.setFile('storetask.bvs', frameWithKeyType(7));
     h = await startHeadless({ backend }).catch((e) => {
-      expect(String(e.message)).toMatch(/storetask/);
+      expect(e).toBeInstanceOf(StoreOpenError);
+      expect(e.store).toBe('storetask');
       return null as unknown as Headless;
     });
     expect(h).toBeNull();
     expect(appNavigator.stack.length).toBe(0);
-    expect(backend.fileNames()).not.toContain('profile.bvs');
+    expect(store('storelevels').name).toBe('storelevels');
+    expect(() => store('profile')).toThrow(/not open/);
+    // The stores after it are closed again: their files are free for the next start.
+    expect(backend.fileNames().filter((n) => n.endsWith('.lock'))).toEqual(['storelevels.lock']);
+    await store('storelevels').close();
   });
 });
 

@@ -20,15 +20,19 @@ export type StoreName = (typeof STORE_NAMES)[number];
 
 const open = new Map<StoreName, Store>();
 
-/** Opens all stores one after the other, each waiting for the previous. */
+/**
+ * Opens all stores side by side (each costs the file backend several round trips), then registers
+ * them in their order. It fails as a one-by-one opening would: with the first store in that order
+ * that failed; the stores before it stay open and those after it are closed again.
+ */
 export async function openAllStores(backend: FileBackend, log: (m: string) => void = console.log): Promise<void> {
-  for (const name of STORE_NAMES) {
-    try {
-      open.set(name, await openStore(backend, name, { log }));
-    } catch (e) {
-      throw new StoreOpenError(name, e);
-    }
-  }
+  const results = await Promise.allSettled(STORE_NAMES.map((name) => openStore(backend, name, { log })));
+  const failed = results.findIndex((r) => r.status === 'rejected');
+  const opened = failed < 0 ? results.length : failed;
+  for (let i = 0; i < opened; i++) open.set(STORE_NAMES[i], (results[i] as PromiseFulfilledResult<Store>).value);
+  if (failed < 0) return;
+  await Promise.all(results.slice(failed + 1).map((r) => (r.status === 'fulfilled' ? r.value.close().catch(() => {}) : null)));
+  throw new StoreOpenError(STORE_NAMES[failed], (results[failed] as PromiseRejectedResult).reason);
 }
 
 export class StoreOpenError extends Error {
