@@ -1,6 +1,7 @@
 // npx tsx scripts/build-bank.ts: merges content/bank/*.json (in file-name
 // order) into public/assets/data.json and writes the question pictures it
-// names to public/assets/q/ from the Fluent Emoji Flat set.
+// names to public/assets/q/ from the Fluent Emoji Flat set. Levels pass through
+// as written: "difficulty" stays for the checker, and the game ignores it.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';

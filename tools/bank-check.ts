@@ -3,7 +3,7 @@
 import { readFileSync, realpathSync, statSync } from 'node:fs';
 import { dirname, isAbsolute, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { checkBank } from '../src/Utils/bank_rules.ts';
+import { bankFigures, checkBank, type BankFigures } from '../src/Utils/bank_rules.ts';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const SHIPPED_BANK = resolve(repoRoot, 'public/assets/data.json');
@@ -35,46 +35,41 @@ export function pictureChecker(appRoot: string): (path: string) => boolean {
   };
 }
 
-export interface BankReport {
+export interface BankReport extends BankFigures {
   faults: string[];
-  levels: number;
-  questions: number;
-  pictures: number;
 }
 
 /** The bank's app root is the parent of its folder: public/ for public/assets/data.json. */
 export function checkBankFile(file: string): BankReport {
-  const report: BankReport = { faults: [], levels: 0, questions: 0, pictures: 0 };
+  const empty = (faults: string[]): BankReport => ({ faults, ...bankFigures(undefined) });
   let text: string;
   try {
     text = readFileSync(file, 'utf8');
   } catch (e) {
-    report.faults.push(`bank: cannot read ${file}: ${(e as Error).message}`);
-    return report;
+    return empty([`bank: cannot read ${file}: ${(e as Error).message}`]);
   }
   let doc: unknown;
   try {
     doc = JSON.parse(text);
   } catch (e) {
-    report.faults.push(`bank: ${file} is not valid JSON: ${(e as Error).message}`);
-    return report;
+    return empty([`bank: ${file} is not valid JSON: ${(e as Error).message}`]);
   }
-  const pictures = new Set<string>();
-  const exists = pictureChecker(dirname(dirname(resolve(file))));
-  report.faults = checkBank(doc, (p) => {
-    pictures.add(p);
-    return exists(p);
-  });
-  const all = (doc as { all?: unknown }).all;
-  if (Array.isArray(all)) {
-    report.levels = all.length;
-    report.questions = all.reduce<number>(
-      (n, level) => n + (level && typeof level === 'object' ? Object.keys(level).filter((k) => k.startsWith('Quesion-')).length : 0),
-      0,
-    );
+  return { faults: checkBank(doc, pictureChecker(dirname(dirname(resolve(file))))), ...bankFigures(doc) };
+}
+
+const plural = (k: number, what: string) => `${k} ${what}${k === 1 ? '' : 's'}`;
+
+/** The figures an editor watches, a few lines. */
+export function describeFigures(r: BankFigures): string[] {
+  const perQuestion = r.questions ? (r.pictures / r.questions).toFixed(2) : '0';
+  const lines = [
+    `${plural(r.levels, 'level')}, ${plural(r.questions, 'question')}, ${plural(r.pictures, 'picture')} (${perQuestion} pictures per question)`,
+  ];
+  if (r.difficultyByBlock.length > 0) {
+    lines.push(`difficulty: ${r.difficultyByBlock.map((b) => `${b.levels} ${b.mean.toFixed(2)}`).join(', ')}`);
   }
-  report.pictures = pictures.size;
-  return report;
+  lines.push(`categories: ${r.categories.map((c) => `${c.category} ${c.questions}`).join(', ')}`);
+  return lines;
 }
 
 function main(args: string[]): number {
@@ -87,12 +82,14 @@ function main(args: string[]): number {
   const report = checkBankFile(file);
   for (const f of report.faults) console.log(f);
   const shown = relative(process.cwd(), file) || file;
+  const [first, ...more] = describeFigures(report);
   if (report.faults.length > 0) {
-    console.error(`${shown}: ${report.faults.length} fault${report.faults.length === 1 ? '' : 's'}`);
+    console.error(`${shown}: ${plural(report.faults.length, 'fault')}; ${first}`);
+    for (const line of more) console.error(line);
     return 1;
   }
-  const n = (k: number, what: string) => `${k} ${what}${k === 1 ? '' : 's'}`;
-  console.log(`${shown}: OK, ${n(report.levels, 'level')}, ${n(report.questions, 'question')}, ${n(report.pictures, 'picture')}`);
+  console.log(`${shown}: OK, ${first}`);
+  for (const line of more) console.log(line);
   return 0;
 }
 

@@ -30,7 +30,22 @@ const MIN_QUESTIONS_FOR_CATEGORY_BALANCE = 100;
 const CATEGORY_SHARE_FACTOR_MIN = 0.6;
 const CATEGORY_SHARE_FACTOR_MAX = 1.4;
 
-const QUESTION_MEMBERS = ['image', 'question', 'option', 'answer', 'type', 'discription'] as const;
+// "difficulty" is the author's rating (1 most adults know it, 2 a regular quiz
+// player knows it, 3 specialist); the game itself never reads it.
+const QUESTION_MEMBERS = ['image', 'question', 'option', 'answer', 'type', 'discription', 'difficulty'] as const;
+export const DIFFICULTY_MAX = 3;
+const WORD_PUZZLE_DIFFICULTY_MAX = 2;
+/** Levels are judged for difficulty in blocks of this many. */
+export const LEVELS_PER_BLOCK = 5;
+// A bank needs enough pictures that questions rarely share one.
+const MAX_QUESTIONS_PER_PICTURE = 1.5;
+const MIN_QUESTIONS_FOR_PICTURE_RATIO = 100;
+// Two questions sharing this share of their content words ask the same thing,
+// unless a number or a name tells them apart ("symbol Sn" and "symbol Pb").
+const NEAR_DUPLICATE_SHARE = 0.6;
+const MIN_WORDS_FOR_NEAR_DUPLICATE = 3;
+// An answer of this many words is distinctive wherever it is written.
+const DISTINCTIVE_ANSWER_WORDS = 3;
 const PICTURE_EXTENSIONS = /\.(svg|png|jpe?g|gif|webp)$/;
 // Plain segments only: no scheme, no leading slash, no "." or "..", no
 // percent-escapes (a URL parser decodes "%2e%2e" to ".."), no backslashes.
@@ -96,6 +111,18 @@ interface Ctx {
 interface QuestionFacts {
   type?: string;
   answerPosition?: number;
+  difficulty?: number;
+}
+
+/** What the rules across questions need to know of one well-formed question. */
+interface Entry {
+  where: string;
+  level: number;
+  question: string;
+  answer: string;
+  wrongOptions: string[];
+  type: string;
+  discription: string;
 }
 
 function checkText(q: Record<string, unknown>, member: string, fault: (m: string) => void): string | undefined {
@@ -137,6 +164,15 @@ function checkQuestion(raw: unknown, n: number, fault: (m: string) => void, ctx:
   }
 
   const facts: QuestionFacts = {};
+  if (!('difficulty' in raw)) fault(`missing member "difficulty" (1 to ${DIFFICULTY_MAX})`);
+  else {
+    const d = raw.difficulty;
+    const top = WORD_PUZZLE_NUMBERS.includes(n) ? WORD_PUZZLE_DIFFICULTY_MAX : DIFFICULTY_MAX;
+    if (typeof d !== 'number' || !Number.isInteger(d) || d < 1 || d > DIFFICULTY_MAX) {
+      fault(`"difficulty" must be a whole number from 1 to ${DIFFICULTY_MAX}, is ${show(d)}`);
+    } else if (d > top) fault(`word puzzle has difficulty ${d}; word puzzles stay at 1 or 2`);
+    else facts.difficulty = d;
+  }
   if (type !== undefined) {
     if ((BANK_CATEGORIES as readonly string[]).includes(type)) facts.type = type;
     else fault(`"type" ${show(type)} is not one of the nine categories (${BANK_CATEGORIES.join(', ')})`);
@@ -213,6 +249,154 @@ function checkWordPuzzle(answer: string, tiles: string[], fault: (m: string) => 
   if (at >= 0) fault(`tiles are not shuffled: tiles ${at + 1} to ${at + answer.length} spell ${show(answer)} in order`);
 }
 
+// Words that say nothing about what a question asks.
+const STOPWORDS = new Set(
+  (
+    'a an the of in on at to for by with from and or is are was were be been its it this that these those ' +
+    'what which who whom whose when where why how do does did has have had can could would should ' +
+    'called name named most many much one first into as than also their his her they them there known ' +
+    'through each'
+  ).split(' '),
+);
+
+const stem = (w: string) => (w.length > 4 && w.endsWith('s') && !w.endsWith('ss') ? w.slice(0, -1) : w);
+
+/** Content words of a text, lower case, a plural "s" dropped so "reefs" meets "reef". */
+function contentWords(text: string): string[] {
+  return normaliseQuestion(text)
+    .split(' ')
+    .filter((w) => w.length >= 3 && !STOPWORDS.has(w))
+    .map(stem);
+}
+
+/**
+ * A question's words, each marked whether it tells one fact from another: a
+ * number, or a capitalised word after the first (a name, a symbol).
+ */
+function questionWords(text: string): Map<string, boolean> {
+  const found = new Map<string, boolean>();
+  text.split(/\s+/).forEach((raw, i) => {
+    const telling = /\p{N}/u.test(raw) || (i > 0 && /\p{Lu}/u.test(raw));
+    for (const w of normaliseQuestion(raw).split(' ')) {
+      if (w === '' || STOPWORDS.has(w)) continue;
+      const k = stem(w);
+      found.set(k, (found.get(k) ?? false) || telling);
+    }
+  });
+  return found;
+}
+
+function nearlySame(a: Map<string, boolean>, b: Map<string, boolean>): boolean {
+  let shared = 0;
+  for (const w of a.keys()) if (b.has(w)) shared++;
+  if (shared / (a.size + b.size - shared) < NEAR_DUPLICATE_SHARE) return false;
+  for (const [w, telling] of a) if (telling && !b.has(w)) return false;
+  for (const [w, telling] of b) if (telling && !a.has(w)) return false;
+  return true;
+}
+
+const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const sentenceStart = /(?:^|[.!?]["'”’)]?\s+)["'“‘(]?$/u;
+
+/**
+ * How another question's text names this answer so that a player learns it: an
+ * answer of three words or more in any capitals, or a proper noun (an answer
+ * starting with a capital, a word answer in title case) as written and away from
+ * the start of a sentence, where a common word is capitalised anyway.
+ */
+function answerPattern(answer: string, isWord: boolean): { re: RegExp; anywhere: boolean } | null {
+  const shown = isWord ? answer.charAt(0) + answer.slice(1).toLowerCase() : answer.trim();
+  const wordCount = normaliseQuestion(shown).split(' ').filter(Boolean).length;
+  const bounded = `(?<![\\p{L}\\p{N}])${escapeRegExp(shown)}(?![\\p{L}\\p{N}])`;
+  if (wordCount >= DISTINCTIVE_ANSWER_WORDS) return { re: new RegExp(bounded, 'giu'), anywhere: true };
+  if (!/^\p{Lu}/u.test(shown) || shown.length < 3) return null;
+  return { re: new RegExp(bounded, 'gu'), anywhere: false };
+}
+
+const isNumber = (answer: string) => /^[\d\s.,/%+-]+$/.test(answer);
+
+function crossQuestionFaults(entries: Entry[], faults: string[]): void {
+  // Near-duplicates: much the same words (exact repeats are named earlier), or the
+  // same four options, where each answer is a decoy in the other.
+  const wordSets = entries.map((e) => questionWords(e.question));
+  const optionSets = entries.map((e) => {
+    const options = [e.answer, ...e.wrongOptions];
+    // Small numbers recur as options by nature.
+    if (options.length !== MC_OPTIONS || options.every(isNumber)) return '';
+    return options.map(normaliseQuestion).sort().join('\u0000');
+  });
+  const seenText = new Set<string>();
+  entries.forEach((e, i) => {
+    const norm = normaliseQuestion(e.question);
+    const exact = seenText.has(norm);
+    seenText.add(norm);
+    if (exact) return;
+    for (let j = 0; j < i; j++) {
+      const words = wordSets[i].size >= MIN_WORDS_FOR_NEAR_DUPLICATE && wordSets[j].size >= MIN_WORDS_FOR_NEAR_DUPLICATE;
+      if (words && nearlySame(wordSets[i], wordSets[j])) {
+        faults.push(`${e.where}: question nearly repeats ${entries[j].where} (${show(entries[j].question)})`);
+        break;
+      }
+      if (optionSets[i] !== '' && optionSets[i] === optionSets[j]) {
+        faults.push(`${e.where}: the options repeat those of ${entries[j].where}`);
+        break;
+      }
+    }
+  });
+
+  // One answer twice in a category asks one fact twice; numbers recur naturally.
+  const answered = new Map<string, Entry>();
+  for (const e of entries) {
+    if (isNumber(e.answer)) continue;
+    const k = `${e.type}\u0000${normaliseQuestion(e.answer)}`;
+    const first = answered.get(k);
+    if (first) faults.push(`${e.where}: answer ${show(e.answer)} repeats ${first.where}, also ${e.type}`);
+    else answered.set(k, e);
+  }
+
+  // An answer word in the stem points at the answer, unless a wrong option carries it too.
+  for (const e of entries) {
+    const stem = new Set(contentWords(e.question));
+    const elsewhere = new Set(e.wrongOptions.flatMap(contentWords));
+    const given = contentWords(e.answer).find((w) => w.length >= 4 && stem.has(w) && !elsewhere.has(w));
+    if (given) faults.push(`${e.where}: the question holds "${given}", a word of its own answer`);
+  }
+
+  // An earlier question's text (or one of the same level, played in any order)
+  // that names an answer tells the player that answer before it is asked. All
+  // texts are searched as one, so each answer costs one pass.
+  const segments: { entry: number; member: string; start: number }[] = [];
+  let corpus = '';
+  entries.forEach((e, i) => {
+    for (const [member, text] of [['explanation', e.discription], ['question', e.question]] as const) {
+      segments.push({ entry: i, member, start: corpus.length });
+      corpus += `${text}\n\n`;
+    }
+  });
+  const segmentAt = (at: number) => {
+    let [lo, hi] = [0, segments.length - 1];
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (segments[mid].start <= at) lo = mid;
+      else hi = mid - 1;
+    }
+    return segments[lo];
+  };
+  entries.forEach((e, i) => {
+    const pattern = answerPattern(e.answer, e.wrongOptions.length === 0 && /^[A-Z]+$/.test(e.answer));
+    if (!pattern) return;
+    const own = normaliseQuestion(e.answer);
+    for (const m of corpus.matchAll(pattern.re)) {
+      const seg = segmentAt(m.index);
+      const other = entries[seg.entry];
+      if (seg.entry === i || other.level > e.level || normaliseQuestion(other.answer) === own) continue;
+      if (!pattern.anywhere && sentenceStart.test(corpus.slice(seg.start, m.index))) continue;
+      faults.push(`${e.where}: answer ${show(e.answer)} is given away by the ${seg.member} of ${other.where}`);
+      break;
+    }
+  });
+}
+
 /**
  * Every fault in a bank document, one line each: "level N Quesion-K: ...",
  * "level N: ..." or "bank: ...". Level N counts from 1 (the level's label).
@@ -234,6 +418,10 @@ export function checkBank(doc: unknown, pictureExists: (path: string) => boolean
   const seenQuestions = new Map<string, string>();
   const categoryCount = new Map<string, number>();
   const positionCount = [0, 0, 0, 0];
+  const pictures = new Set<string>();
+  const entries: Entry[] = [];
+  // Difficulty sum and count per block of levels.
+  const blocks: { sum: number; count: number }[] = [];
   let questionTotal = 0;
 
   doc.all.forEach((level: unknown, index: number) => {
@@ -253,6 +441,7 @@ export function checkBank(doc: unknown, pictureExists: (path: string) => boolean
     }
 
     const levelCategories = new Set<string>();
+    const difficulties = new Map<number, number>();
     for (let n = 1; n <= QUESTIONS_PER_LEVEL; n++) {
       const key = questionKey(n);
       const fault = (m: string) => ctx.faults.push(`${where} ${key}: ${m}`);
@@ -268,17 +457,73 @@ export function checkBank(doc: unknown, pictureExists: (path: string) => boolean
         categoryCount.set(facts.type, (categoryCount.get(facts.type) ?? 0) + 1);
       }
       if (facts.answerPosition !== undefined) positionCount[facts.answerPosition]++;
-      if (isRecord(q) && typeof q.question === 'string' && q.question.trim() !== '') {
+      if (facts.difficulty !== undefined) difficulties.set(n, facts.difficulty);
+      if (!isRecord(q)) continue;
+      if (typeof q.image === 'string') pictures.add(q.image);
+      if (typeof q.question === 'string' && q.question.trim() !== '') {
         const norm = normaliseQuestion(q.question);
         const first = seenQuestions.get(norm);
         if (first) fault(`question repeats ${first}`);
         else seenQuestions.set(norm, `${where} ${key}`);
       }
+      const texts = [q.question, q.answer, q.discription];
+      if (facts.type && texts.every((t) => typeof t === 'string') && Array.isArray(q.option)) {
+        const [question, answer, discription] = texts as string[];
+        const isWord = WORD_PUZZLE_NUMBERS.includes(n);
+        entries.push({
+          where: `${where} ${key}`,
+          level: index,
+          question,
+          answer,
+          discription,
+          type: facts.type,
+          wrongOptions: isWord ? [] : q.option.filter((o): o is string => typeof o === 'string' && o !== answer),
+        });
+      }
     }
     if (levelCategories.size < MIN_CATEGORIES_PER_LEVEL) {
       levelFault(`mixes ${levelCategories.size} categories, needs at least ${MIN_CATEGORIES_PER_LEVEL}`);
     }
+
+    if (difficulties.size > 0) {
+      const sum = [...difficulties.values()].reduce((a, b) => a + b, 0);
+      const block = (blocks[Math.floor(index / LEVELS_PER_BLOCK)] ??= { sum: 0, count: 0 });
+      block.sum += sum;
+      block.count += difficulties.size;
+      const final = difficulties.get(QUESTIONS_PER_LEVEL);
+      // The final question ends the level: never easier than the level around it.
+      if (final !== undefined && final * difficulties.size < sum) {
+        ctx.faults.push(
+          `${where} ${questionKey(QUESTIONS_PER_LEVEL)}: difficulty ${final} is below the level's mean ` +
+            `${(sum / difficulties.size).toFixed(2)}; the final question must be at least as hard`,
+        );
+      }
+    }
   });
+
+  // Later levels never play easier: each block's mean is at least the one before.
+  for (let b = 1; b < blocks.length; b++) {
+    const [prev, cur] = [blocks[b - 1], blocks[b]];
+    if (!prev || !cur) continue;
+    if (cur.sum * prev.count < prev.sum * cur.count) {
+      bankFault(
+        `difficulty falls from ${blockName(b - 1)} (mean ${(prev.sum / prev.count).toFixed(2)}) ` +
+          `to ${blockName(b)} (mean ${(cur.sum / cur.count).toFixed(2)}); a later block must be at least as hard`,
+      );
+    }
+  }
+
+  crossQuestionFaults(entries, ctx.faults);
+
+  if (questionTotal >= MIN_QUESTIONS_FOR_PICTURE_RATIO && pictures.size > 0) {
+    const perPicture = questionTotal / pictures.size;
+    if (perPicture >= MAX_QUESTIONS_PER_PICTURE) {
+      bankFault(
+        `${questionTotal} questions share ${pictures.size} pictures (${perPicture.toFixed(2)} a picture); ` +
+          `fewer than ${MAX_QUESTIONS_PER_PICTURE} a picture are allowed`,
+      );
+    }
+  }
 
   const mcTotal = positionCount.reduce((a, b) => a + b, 0);
   if (mcTotal >= MIN_MC_FOR_POSITION_SPREAD) {
@@ -305,6 +550,49 @@ export function checkBank(doc: unknown, pictureExists: (path: string) => boolean
     }
   }
   return ctx.faults;
+}
+
+const blockName = (b: number) => `levels ${b * LEVELS_PER_BLOCK + 1}-${(b + 1) * LEVELS_PER_BLOCK}`;
+
+export interface BankFigures {
+  levels: number;
+  questions: number;
+  pictures: number;
+  /** Mean difficulty of each block of five levels, over the questions that carry one. */
+  difficultyByBlock: { levels: string; mean: number }[];
+  /** Questions per category, in the order of the category table. */
+  categories: { category: string; questions: number }[];
+}
+
+/** The bank's figures for a report; whatever is malformed is skipped. */
+export function bankFigures(doc: unknown): BankFigures {
+  const all = isRecord(doc) && Array.isArray(doc.all) ? doc.all : [];
+  const pictures = new Set<string>();
+  const blocks: { sum: number; count: number }[] = [];
+  const categories = new Map<string, number>(BANK_CATEGORIES.map((c) => [c, 0]));
+  let questions = 0;
+  all.forEach((level: unknown, index: number) => {
+    if (!isRecord(level)) return;
+    for (let n = 1; n <= QUESTIONS_PER_LEVEL; n++) {
+      const q = level[questionKey(n)];
+      if (!isRecord(q)) continue;
+      questions++;
+      if (typeof q.image === 'string') pictures.add(q.image);
+      if (typeof q.type === 'string' && categories.has(q.type)) categories.set(q.type, categories.get(q.type)! + 1);
+      if (typeof q.difficulty === 'number') {
+        const block = (blocks[Math.floor(index / LEVELS_PER_BLOCK)] ??= { sum: 0, count: 0 });
+        block.sum += q.difficulty;
+        block.count++;
+      }
+    }
+  });
+  return {
+    levels: all.length,
+    questions,
+    pictures: pictures.size,
+    difficultyByBlock: blocks.flatMap((b, i) => (b ? [{ levels: blockName(i), mean: b.sum / b.count }] : [])),
+    categories: [...categories].map(([category, k]) => ({ category, questions: k })),
+  };
 }
 
 const pct = (x: number): string => `${Math.round(x * 100)}%`;
