@@ -52,8 +52,20 @@ for (const isolated of [true, false]) describe(`stores in the browser (${isolate
 describe('the back key and the exit dialog in the browser', () => {
   const game = withBrowser();
 
-  it('does nothing while the app-open ad covers the game; then asks before the game ends', async () => {
+  it('does nothing while the app-open ad covers the game; then asks before the game ends, and the ended game is silent', async () => {
     const page = await game.browser.newPage();
+    // Every audio element the game plays on, to hear what still sounds after the end.
+    await page.addInitScript(() => {
+      const seen = new Set<HTMLMediaElement>();
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        seen.add(this);
+        return play.call(this);
+      };
+      (window as unknown as { __sounding: () => string[] }).__sounding = () =>
+        [...seen].filter((a) => !a.paused && !a.ended).map((a) => a.src.split('/').pop() ?? '');
+    });
+    const sounding = () => page.evaluate(() => (window as unknown as { __sounding: () => string[] }).__sounding());
     await page.goto(game.served.url + '?ads=always&e2e');
     const appOpen = page.locator('[data-test-ad="appOpen"]');
     await appOpen.waitFor();
@@ -71,9 +83,15 @@ describe('the back key and the exit dialog in the browser', () => {
     await card.waitFor({ state: 'detached' });
     assert.equal(await page.locator('.page-layer').count(), 1);
 
+    await page.waitForFunction(() => (window as unknown as { __sounding: () => string[] }).__sounding().length > 0);
+    assert.deepEqual(await sounding(), ['music_background.mp3']);
     await page.goBack();
     await card.getByText('Yes', { exact: true }).click();
     await page.getByText('Brainvale is closed').waitFor();
+    assert.deepEqual(await sounding(), []);
+    // The closed screen starts the game again.
+    await page.getByRole('button', { name: 'Play again' }).click();
+    await page.locator('.page-layer').first().waitFor();
     await page.close();
   });
 });

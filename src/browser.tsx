@@ -27,12 +27,17 @@ const TAB_LOCK = 'brainvale-stores';
 // The game draws into its own element, so ads drawn in the frame beside it survive its renders.
 const root = document.getElementById('game')!;
 
-function plainScreen(title: string, text: string): void {
+function plainScreen(title: string, text: string, action?: { label: string; run: () => void }): void {
   render(
     <div class="plain-screen">
       <img class="plain-screen-picture" src={ASSET.splashPng} alt="" />
       <h1>{title}</h1>
       <p>{text}</p>
+      {action && (
+        <button class="plain-screen-button" onClick={action.run}>
+          {action.label}
+        </button>
+      )}
     </div>,
     root,
   );
@@ -103,7 +108,9 @@ function browserPlatform(): Platform {
     picker: new BrowserImagePicker(),
     lifecycle: new BrowserLifecycle(),
     orientation: new BrowserOrientation(),
-    exit: new BrowserExit(() => plainScreen('Brainvale is closed', 'You can close this tab now.')),
+    exit: new BrowserExit(() =>
+      plainScreen('Brainvale is closed', 'You can close this tab now.', { label: 'Play again', run: () => location.reload() }),
+    ),
     assets: new FetchAssetBundle(),
     screen: new BrowserScreen(),
     fileUrl: async (path) => {

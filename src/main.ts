@@ -1,8 +1,8 @@
 import { appNavigator } from './framework/navigator';
-import { resetAds } from './Model/ad_status';
-import { disposeHolders } from './Model/providers';
+import { ads } from './Model/ad_status';
+import { windDown } from './ending';
 import { installPlatform, platform, type Platform } from './platform';
-import { emptyRequest, type FullScreenAd } from './platform/ads';
+import { emptyRequest } from './platform/ads';
 import type { LifecycleState } from './platform/lifecycle';
 import { config } from './config';
 import { firstPage, routeTable } from './routes';
@@ -11,9 +11,6 @@ import { K, has, onWriteFailure, openAllStores, read } from './Utils/stores';
 
 export const MUSIC_ASSET = 'music_background.mp3';
 export const SAVE_FAILED_MESSAGE = 'Your progress could not be saved.';
-
-/** The app-open ad, once loaded. */
-export let openAd: FullScreenAd | undefined;
 
 export interface StartOptions {
   /** Shows the root once the orientation request completes. */
@@ -46,8 +43,9 @@ export async function main(p: Platform, opts: StartOptions = {}): Promise<{ root
 export async function loadAd(): Promise<void> {
   platform().ads.loadAppOpen(config.appOpenAdUnitId, emptyRequest(), 'portrait', {
     onLoaded: (ad) => {
-      openAd = ad;
-      ad.show();
+      ads.openAd = ad;
+      if (mainVars.ended) ad.dispose();
+      else ad.show();
     },
     onFailed: () => {},
   });
@@ -64,9 +62,11 @@ export function systemBack(): Promise<void> {
 
 /** Starts one music loop: a one-second timer that keeps the background music going. */
 export function time(): void {
+  if (mainVars.ended) return;
   const t = setInterval(() => {
     if (mainVars.equationtimer) {
       clearInterval(t);
+      mainVars.musicLoops.delete(t);
       return;
     }
     if (mainVars.s > 5) {
@@ -76,10 +76,13 @@ export function time(): void {
     if (G.musicoff) G.music.pause();
     else G.music.play(MUSIC_ASSET);
   }, 1000);
+  mainVars.musicLoops.add(t);
 }
 
 export const _Handler = {
   didChangeAppLifecycleState(state: LifecycleState): void {
+    // An ended game stays silent, whatever the page does afterwards.
+    if (mainVars.ended) return;
     if (state === 'paused') {
       mainVars.equationtimer = true;
       G.music.pause();
@@ -105,8 +108,6 @@ export const MyApp = {
     appNavigator.pushPage(has(K.enterinapp) ? firstPage.home() : firstPage.profile(), 'first');
   },
   dispose(): void {
-    appNavigator.reset();
-    disposeHolders();
-    resetAds();
+    windDown();
   },
 };

@@ -20,6 +20,8 @@ export const ads: {
   rewardedAd?: RewardedAd;
   AdList: AdCode[];
   todispose?: Xyz;
+  /** The app-open ad, once loaded. */
+  openAd?: FullScreenAd;
 } = { AdList: [] };
 
 /** A new run (tests). */

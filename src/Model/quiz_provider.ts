@@ -77,4 +77,9 @@ export class Settimerquiz extends ChangeNotifier {
     if (this.quiztimer !== null) clearInterval(this.quiztimer);
     this.quiztimer = null;
   }
+
+  dispose(): void {
+    this.cancel();
+    super.dispose();
+  }
 }

@@ -56,6 +56,11 @@ export function forgetStores(): void {
   open.clear();
 }
 
+/** Resolves once every write queued so far, in every store, has finished. */
+export async function settleAllStores(): Promise<void> {
+  await Promise.all([...open.values()].map((s) => s.settled()));
+}
+
 /** Closes every store (the end of a run; a headless restart opens them again). */
 export async function closeAllStores(): Promise<void> {
   const all = [...open.values()];

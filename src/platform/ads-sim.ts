@@ -44,6 +44,9 @@ export class SimulatedAdsSdk implements AdsSdk {
   readonly rewardAfter: number;
   private readonly loadDelay: () => number;
   readonly container: () => HTMLElement | null;
+  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+  /** Shut down: no request is answered any more. */
+  stopped = false;
 
   constructor(opts: SimOptions = {}) {
     this.fill = opts.fill ?? 'always';
@@ -115,12 +118,23 @@ export class SimulatedAdsSdk implements AdsSdk {
 
   /** Runs a request: after the load time, fills or fails as the fill setting said when it was made. */
   request(kind: AdKind, unitId: string, loaded: () => void, failed: (e: Error) => void): void {
+    if (this.stopped) return;
     this.requests.push({ kind, unitId });
     const fill = this.fill;
-    setTimeout(() => {
+    const t = setTimeout(() => {
+      this.pending.delete(t);
       if (fill === 'always') loaded();
       else failed(fill === 'never' ? new AdError(3, 'No fill.') : new AdError(0, 'The ads SDK is unavailable.'));
     }, this.loadDelay());
+    this.pending.add(t);
+  }
+
+  /** Pending loads are dropped and ads on screen taken away, without their callbacks. */
+  shutdown(): void {
+    this.stopped = true;
+    for (const t of this.pending) clearTimeout(t);
+    this.pending.clear();
+    for (const ad of this.screen.splice(0)) ad.takeAway();
   }
 
   private loadFullScreen<T extends FullScreenAd>(kind: FullScreenKind, unitId: string, cb: LoadCallbacks<T>): void {
@@ -254,11 +268,16 @@ export class SimFullScreenAd implements FullScreenAd {
     const i = this.sdk.screen.indexOf(this);
     if (i < 0) return;
     this.sdk.screen.splice(i, 1);
+    this.takeAway();
+    this.callbacks.onDismissed?.();
+  }
+
+  /** Off the screen, its countdown stopped; no callback runs. */
+  takeAway(): void {
     for (const t of this.timers) clearInterval(t);
     this.timers = [];
     this.overlay?.remove();
     this.overlay = null;
-    this.callbacks.onDismissed?.();
   }
 
   dispose(): void {

@@ -58,6 +58,8 @@ export interface AdsSdk {
   loadInterstitial(unitId: string, request: AdRequest, cb: LoadCallbacks<FullScreenAd>): void;
   loadRewarded(unitId: string, request: AdRequest, cb: LoadCallbacks<RewardedAd>): void;
   loadAppOpen(unitId: string, request: AdRequest, orientation: 'portrait', cb: LoadCallbacks<FullScreenAd>): void;
+  /** The game is ending: drop pending loads, so no ad arrives after it. */
+  shutdown?(): void;
   /** Draws the banner's view into host (blank until it loads); returns the function that takes it away. */
   renderBanner(ad: BannerAd, host: HTMLElement): () => void;
 }

@@ -4,7 +4,7 @@ import { ASSET } from '../../assets';
 import { appNavigator } from '../../framework/navigator';
 import { PageState } from '../../framework/page';
 import { showInterstitialThen } from '../../Model/ad_provider';
-import { platform } from '../../platform';
+import { endGame } from '../../ending';
 import { argb } from '../all_colors';
 import { routes } from './navigation';
 import { G } from './state';
@@ -65,7 +65,7 @@ export class ExitAppDialog extends ConfirmDialog {
   };
 
   yes(): void {
-    platform().exit.exit();
+    void endGame();
   }
 }
 

@@ -177,12 +177,23 @@ function fresh(): SharedGameState {
 /** The shared game state of this run. */
 export let G: SharedGameState = fresh();
 
-/** The entry module's own variables. */
-export const mainVars = { equationtimer: false, s: 221 };
+/**
+ * The entry module's own variables; also the running music loops, so ending the game can stop
+ * them at once, and whether the game has ended, after which nothing starts again.
+ */
+export const mainVars = {
+  equationtimer: false,
+  s: 221,
+  musicLoops: new Set<ReturnType<typeof setInterval>>(),
+  ended: false,
+};
 
 /** A new process, for the headless app and tests. */
 export function resetSharedState(): void {
   G = fresh();
   mainVars.equationtimer = false;
   mainVars.s = 221;
+  for (const t of mainVars.musicLoops) clearInterval(t);
+  mainVars.musicLoops.clear();
+  mainVars.ended = false;
 }
