@@ -8,6 +8,7 @@ import { DialogFrame, PlayDialog, openPlayDialog } from './Play_Quiz/play_common
 import { Allcolors, argb } from './Utils/all_colors';
 import { BannerArea } from './Utils/globle_varible/banner_area';
 import { alert2buttons, routes } from './Utils/globle_varible/dialogs';
+import { holder } from './Model/providers';
 import { reloadCoins, reloadLives } from './Utils/globle_varible/economy';
 import { Icon } from './Utils/globle_varible/icons';
 import { playTap } from './Utils/globle_varible/sound';
@@ -104,6 +105,8 @@ export class Gametaskshow extends PageState {
   init(): void {
     measureScreen();
     reloadLives();
+    // Below five lives the refill runs from here on, not only once the store page opens.
+    holder('Lifeprovider').resumerefill();
     openPageAds(this, ['b']);
     G.doneQtrue = [...read(K.truefalse)];
     G.doneQstatus = [...read(K.satuts)];

@@ -23,29 +23,45 @@ export class Lifeprovider extends ChangeNotifier {
     this.refilltimer = setInterval(() => this.tick(), 1000);
   }
 
-  /** Run by the store page when it opens, after it has reloaded the lives. */
+  /**
+   * Run by the store page when it opens, after it has reloaded the lives, and by the level board
+   * and a lost life: below five lives a countdown must run, or the store shows it standing still.
+   * The time since the last stamp in "lifetimer" counts off the seconds stored at that stamp.
+   */
   resumerefill(): void {
-    this.timerrunning = false;
     const now = new Date();
     G.startlife = has(K.lifetimer) ? read(K.lifetimer) : now;
     G.endlife = now;
     const elapsed = Math.trunc((G.endlife.getTime() - G.startlife.getTime()) / 1000);
-    if (!this.canresume) return;
+    // A running countdown is already current; this is all that stops a second start.
+    if (this.running) return;
+    this.timerrunning = false;
     this.canresume = false;
     if (G.lifenumber >= MAX_LIVES) return;
-    if (elapsed < REFILL_SECONDS) {
-      const stored = read(K.totalsecound);
-      // A clock set back gives a negative elapsed time; counting it would stretch the countdown
-      // past its stored seconds (by hours, for a big change), so it counts as none.
-      this.secondsleft = (stored === 0 ? REFILL_SECONDS : stored) - Math.max(0, elapsed);
+    const stored = read(K.totalsecound);
+    // A clock set back gives a negative elapsed time; counting it would stretch the countdown
+    // past its stored seconds (by hours, for a big change), so it counts as none.
+    const left = (stored === 0 ? REFILL_SECONDS : stored) - Math.max(0, elapsed);
+    if (left > 0) {
+      this.secondsleft = left;
       this.timerrunning = true;
       this.LifeTimer();
-    } else if (elapsed > REFILL_SECONDS) {
-      // One life however long the player was away.
+    } else {
+      // The countdown ran out while nobody watched: one life however long the player was away,
+      // and below five the next countdown starts from a full 300.
       write(K.lifetimer, now);
       setLives(G.lifenumber + 1);
+      if (G.lifenumber < MAX_LIVES) {
+        this.secondsleft = REFILL_SECONDS;
+        this.timerrunning = true;
+        this.LifeTimer();
+      }
     }
     this.notifyListeners();
+  }
+
+  get running(): boolean {
+    return this.refilltimer !== null;
   }
 
   stoprefill(): void {

@@ -215,6 +215,7 @@ export class PlayQuesionquiz extends PageState {
       this.quiz.hintanswer(this.option, this.answer);
       this.quiz.redcolor(i);
       loseLife();
+      holder('Lifeprovider').resumerefill();
     }
     this.delay(1000, () => {
       histoyadd(result, G.nextquestion, G.playQno, this.option[i]);

@@ -76,6 +76,7 @@ describe('the back-action dialogs', () => {
     openPage(showExitPopup);
     await appNavigator.back();
     topDialog().yes();
+    await vi.advanceTimersByTimeAsync(0);
     expect(h.exit.exits).toBe(1);
   });
 

@@ -66,28 +66,21 @@ describe('resumerefill at the store page opening', () => {
     expect([life.remaining, read(K.totalsecound)]).toEqual([left - 1, left - 1]);
   });
 
-  it('exactly 300 s after the stamp changes nothing', () => {
-    write(K.totalsecound, 120);
-    setLives(3);
-    write(K.lifetimer, new Date(t0));
-    at(300);
-    const life = openStorePage();
-    tick(3);
-    expect([G.lifenumber, read(K.lifenumber), life.timerrunning, life.refilltimer]).toEqual([3, 3, false, null]);
-    expect([read(K.lifetimer).getTime(), read(K.totalsecound)]).toEqual([t0, 120]);
-  });
-
   it.each([
-    ['301 seconds', 301],
-    ['ten hours', 36_000],
-  ])('%s away grants exactly one life and starts no countdown', (_label, away) => {
-    setLives(3);
+    ['the stored 50 s run out', 50, 100, 3],
+    ['exactly 300 s', 0, 300, 3],
+    ['301 s', 0, 301, 3],
+    ['ten hours', 120, 36_000, 3],
+    ['ten hours, at 4 lives', 120, 36_000, 4],
+  ])('a countdown that ran out while away (%s) grants exactly one life; below 5 the next starts at 300', (_label, stored, away, lives) => {
+    write(K.totalsecound, stored);
+    setLives(lives);
     write(K.lifetimer, new Date(t0));
     at(away);
     const life = openStorePage();
+    expect([G.lifenumber, read(K.lifenumber), read(K.lifetimer).getTime()]).toEqual([lives + 1, lives + 1, t0 + away * 1000]);
     tick(5);
-    expect([G.lifenumber, read(K.lifenumber), life.refilltimer]).toEqual([4, 4, null]);
-    expect(read(K.lifetimer).getTime()).toBe(t0 + away * 1000);
+    expect([G.lifenumber, life.running, life.remaining]).toEqual(lives + 1 < 5 ? [lives + 1, true, 295] : [5, false, 300]);
   });
 
   it('a fresh player with 5 lives starts no countdown and nothing is stamped', () => {
@@ -95,16 +88,19 @@ describe('resumerefill at the store page opening', () => {
     expect([G.lifenumber, life.timerrunning, life.refilltimer, has(K.lifetimer)]).toEqual([5, false, null, false]);
   });
 
-  it('runs once per permission: a second opening without a tick or a home visit starts nothing', () => {
+  it('an opening after leaving before the first tick starts the countdown again; a running one goes on as it is', () => {
+    write(K.totalsecound, 200);
     setLives(3);
     write(K.lifetimer, new Date());
     const life = openStorePage();
     life.stoprefill();
-    const again = openStorePage();
-    expect([again.timerrunning, again.refilltimer]).toEqual([false, null]);
-    life.canresume = true; // the home page opened with 4 lives or fewer
+    expect(life.running).toBe(false);
     openStorePage();
-    expect(life.timerrunning).toBe(true);
+    tick(10);
+    expect([life.running, life.secondsleft]).toEqual([true, 190]);
+    const timer = life.refilltimer;
+    openStorePage();
+    expect([life.refilltimer, life.secondsleft]).toEqual([timer, 190]);
   });
 });
 
@@ -138,18 +134,6 @@ describe('the refill tick', () => {
     expect([life.secondsleft, life.remaining, read(K.totalsecound)]).toEqual([299, 299, 299]);
     expect(read(K.lifetimer).getTime()).toBe(Date.now());
     expect(seen.at(-1)).toBe(299);
-  });
-
-  it('a resumed count already used up stops on the first tick without a life, keeping the stored seconds', () => {
-    write(K.totalsecound, 50);
-    setLives(3);
-    write(K.lifetimer, new Date());
-    at(100);
-    const life = openStorePage();
-    expect(life.secondsleft).toBe(-50);
-    tick(3);
-    expect([G.lifenumber, life.refilltimer, read(K.totalsecound)]).toEqual([3, null, 50]);
-    expect(read(K.lifetimer).getTime()).toBe(t0 + 101_000);
   });
 
   it('stoprefill halts the count below 5 lives; the time away is made up at the next opening', () => {

@@ -7,6 +7,8 @@ import { AnswerImageDialog } from '../../src/Play_Quiz/answer_image_show';
 import { LevelComplete } from '../../src/Play_Quiz/level_complete';
 import { LevelFailDialog } from '../../src/Play_Quiz/level_fail';
 import { PlayQuesionquiz } from '../../src/Play_Quiz/Play_Quesion_quiz';
+import { HomeNavigation } from '../../src/home_navigation';
+import { Strore } from '../../src/store';
 import { LevelTypeDialog } from '../../src/Play_Quiz/show_level_type';
 import { QuizExitDialog } from '../../src/Utils/globle_varible/dialogs';
 import { G } from '../../src/Utils/globle_varible/state';
@@ -295,6 +297,28 @@ describe('picks, lives and the hint', () => {
     await playQuestion(h, 1, 'hint');
     await playQuestion(h, 2, 'wrong');
     expect(['Give correct answer of 10 quesion', 'Use 1 hint'].map((m) => read(missionProgressKey(m)))).toEqual(['2', '1']);
+  });
+});
+
+describe('the life refill', () => {
+  it('runs from the first lost life, so "Get Life" shows a live countdown that brings a life', async () => {
+    h = await h.restart({ fill: 'never' });
+    // Home opened at 5 lives first, which leaves the refill no permission of its own.
+    G.pageIndex = 2;
+    appNavigator.push('/navigationhome');
+    await startLevel();
+    for (let t = 0; t < 5; t++) await playQuestion(h, t, 'wrong');
+    expect(read(K.lifenumber)).toBe(0);
+    topPage<Gametaskshow>().tapTask(5);
+    topEntry<NoLifeDialog>().getLife();
+    const store = topPage<HomeNavigation>().body as Strore;
+    expect(store).toBeInstanceOf(Strore);
+    const shown = store.countdown();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(store.countdown()).not.toBe(shown);
+    expect(store.countdown()).toMatch(/^Get 1 after 0[0-4]:\d\d$/);
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect([read(K.lifenumber), G.lifenumber]).toEqual([1, 1]);
   });
 });
 
