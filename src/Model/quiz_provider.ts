@@ -1,3 +1,4 @@
+import { Countdown } from './countdown';
 import { ChangeNotifier } from '../framework/notifier';
 
 const four = () => [false, false, false, false];
@@ -41,41 +42,9 @@ export class Quizprovider extends ChangeNotifier {
 }
 
 /** The question countdown that drives the time bar. */
-export class Settimerquiz extends ChangeNotifier {
-  totaltime = 30;
-  timeleft = 0;
-  quiztimer: ReturnType<typeof setInterval> | null = null;
-  timeup = false;
-  showbar = false;
-
-  startTimer(): void {
-    // A second live timer would count twice a second, so a new start replaces the old one.
-    this.cancel();
-    this.timeleft = this.totaltime;
-    this.quiztimer = setInterval(() => {
-      if (this.timeleft < 1) {
-        this.timeup = true;
-        this.stopTimer();
-      } else {
-        this.timeleft--;
-      }
-      this.notifyListeners();
-    }, 1000);
-  }
-
-  stopTimer(): void {
-    this.cancel();
-    this.notifyListeners();
-  }
-
-  after2secound(): void {
-    this.showbar = true;
-    this.notifyListeners();
-  }
-
-  private cancel(): void {
-    if (this.quiztimer !== null) clearInterval(this.quiztimer);
-    this.quiztimer = null;
+export class Settimerquiz extends Countdown {
+  get quiztimer(): ReturnType<typeof setInterval> | null {
+    return this.running;
   }
 
   dispose(): void {

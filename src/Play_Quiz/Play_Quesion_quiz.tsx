@@ -1,13 +1,10 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { ASSET } from '../assets';
 import { useNotifier } from '../framework/hooks';
-import { appNavigator } from '../framework/navigator';
-import { PageState } from '../framework/page';
 import { emptyLayoutLists, isFinalTask } from '../game_task_show';
 import {
   Load_Ads,
   ads,
-  closePageAds,
   interstitialReady,
   openPageAds,
   rewardedReady,
@@ -30,43 +27,14 @@ import { styles } from '../Utils/globle_varible/styles';
 import { K, clearStore, read, write, writeAll } from '../Utils/stores';
 import { showanswerimage, type AnswerImageDialog } from './answer_image_show';
 import { levelfail, type LevelFailDialog } from './level_fail';
-import { QuestionPicture, type PlayDialog } from './play_common';
-import { showleveltype, type LevelTypeDialog } from './show_level_type';
+import { CoinCounter, QuestionPicture } from './play_common';
+import { TimeBar, TimedTaskPage, closeDialog } from './timed_task';
 import { measureScreen } from '../Utils/globle_varible/styles';
 
 export const QUESTION_SECONDS = 30;
 /** The marked area that Share captures. */
 export const CAPTURE_AREA = 'quiz';
 export const SCREENSHOT_FILE = '/123.png';
-
-/** The time bar's animation: a value running from 0 to 1 over its duration. */
-export class CountdownAnimation {
-  private startedAt: number | null = null;
-  private held = 0;
-  constructor(readonly durationMs: number) {}
-
-  forward(): void {
-    this.startedAt = Date.now() - this.held * this.durationMs;
-  }
-
-  stop(): void {
-    this.held = this.value;
-    this.startedAt = null;
-  }
-
-  get running(): boolean {
-    return this.startedAt !== null && this.value < 1;
-  }
-
-  get value(): number {
-    if (this.startedAt === null) return this.held;
-    return Math.min(1, Math.max(0, (Date.now() - this.startedAt) / this.durationMs));
-  }
-
-  dispose(): void {
-    this.stop();
-  }
-}
 
 /** "0", "12": the stored level number; anything else counts as level 0. */
 export function parseLevel(text: string): number {
@@ -77,7 +45,7 @@ export function parseLevel(text: string): number {
 export type Result = 'right' | 'Wrong';
 
 /** One multiple-choice question task. */
-export class PlayQuesionquiz extends PageState {
+export class PlayQuesionquiz extends TimedTaskPage {
   readonly view = PlayQuesionquizView;
   readonly quiz = holder('Quizprovider');
   readonly timer = holder('Settimerquiz');
@@ -92,12 +60,8 @@ export class PlayQuesionquiz extends PageState {
   /** The level's final task: ending it completes the level. */
   readonly finalTask: boolean;
 
-  controller: CountdownAnimation | null = null;
   /** Set by a pick, the time-out or the hint; nothing settles the question twice. */
   settled = false;
-  private times: ReturnType<typeof setInterval> | null = null;
-  private quiztimer: ReturnType<typeof setInterval> | null = null;
-  private intro: LevelTypeDialog | null = null;
   private fail: LevelFailDialog | null = null;
   private picture: AnswerImageDialog | null = null;
   private leaving = false;
@@ -116,6 +80,14 @@ export class PlayQuesionquiz extends PageState {
     this.finalTask = isFinalTask(G.alltask[G.playQno]);
   }
 
+  protected get category(): string {
+    return this.type;
+  }
+
+  protected get over(): boolean {
+    return this.settled;
+  }
+
   init(): void {
     measureScreen();
     openPageAds(this, ['i', 'r', 'b'], { registerHook: true });
@@ -124,71 +96,14 @@ export class PlayQuesionquiz extends PageState {
     G.nextquestion = parseLevel(read(K.nextlevel));
     reloadCoins();
     this.quiz.reset();
-    this.timer.timeup = false;
-    this.timer.totaltime = QUESTION_SECONDS;
-    this.levelshowtime();
-    this.controller = new CountdownAnimation(QUESTION_SECONDS * 1000);
-    G.controller = this.controller;
-    this.controller.forward();
-    this.delay(2000, () => {
-      this.timer.after2secound();
-      this.intro = closeDialog(this.intro);
-      G.timesecound = QUESTION_SECONDS;
-      this.startQuizTimer();
-      this.timestart();
-    });
+    this.startClock(QUESTION_SECONDS);
   }
 
-  /** The category intro, right after the page is first drawn. */
-  levelshowtime(): void {
-    this.delay(0, () => {
-      this.intro = showleveltype(this.type);
-    });
-  }
-
-  /** The page's own seconds; the time-out dialog opens on the 31st tick. */
-  timestart(): void {
-    this.cancelTimes();
-    this.times = setInterval(() => {
-      if (G.timesecound < 1) {
-        this.settle();
-        this.fail = levelfail(() => this.continueAfterTimeout());
-        this.controller?.stop();
-      } else {
-        G.timesecound--;
-      }
-    }, 1000);
-    G.times = this.times;
-  }
-
-  private startQuizTimer(): void {
-    this.timer.startTimer();
-    this.quiztimer = this.timer.quiztimer;
-  }
-
-  /** Stops the holder's countdown, but only while it is still the one this page started. */
-  private stopQuizTimer(): void {
-    if (this.quiztimer !== null && this.timer.quiztimer === this.quiztimer) this.timer.stopTimer();
-    this.quiztimer = null;
-  }
-
-  private cancelTimes(): void {
-    if (this.times !== null) clearInterval(this.times);
-    if (G.times === this.times) G.times = null;
-    this.times = null;
-  }
-
-  private stopCountdowns(): void {
-    this.stopQuizTimer();
-    this.cancelTimes();
-  }
-
-  /** Both countdowns go on from where they stopped. */
-  private resumeCountdowns(): void {
-    if (this.settled || !this.mounted) return;
-    this.timer.totaltime = this.timer.timeleft;
-    this.startQuizTimer();
-    this.timestart();
+  /** The time-out dialog, on the 31st tick of the page's own seconds. */
+  protected timesUp(): void {
+    this.settle();
+    this.fail = levelfail(() => this.continueAfterTimeout());
+    this.controller?.stop();
   }
 
   private settle(): void {
@@ -237,7 +152,7 @@ export class PlayQuesionquiz extends PageState {
     if (this.settled || this.quiz.answered) return;
     const ad = ads.rewardedAd;
     // Only a running countdown is paused for the ad (and resumed if it shows nothing).
-    const pausing = rewardedReady() && !!ad && this.times !== null;
+    const pausing = rewardedReady() && !!ad && this.ticking;
     if (pausing && ad) {
       this.stopCountdowns();
       const dismissed = ad.callbacks.onDismissed;
@@ -362,22 +277,6 @@ export class PlayQuesionquiz extends PageState {
     return true;
   }
 
-  protected onEvict(): void {
-    this.stopCountdowns();
-    this.controller?.dispose();
-  }
-
-  dispose(): void {
-    this.stopCountdowns();
-    this.controller?.dispose();
-    closePageAds();
-    super.dispose();
-  }
-}
-
-function closeDialog(d: PlayDialog | null): null {
-  if (d) appNavigator.remove(d);
-  return null;
 }
 
 const optionColor = (quiz: PlayQuesionquiz['quiz'], i: number) =>
@@ -395,21 +294,6 @@ export function ListContainer({ text, color, onTap, testid }: { text: string; co
     >
       {text}
     </button>
-  );
-}
-
-function TimeBar({ page }: { page: PlayQuesionquiz }) {
-  const t = page.timer;
-  if (!t.showbar) return null;
-  const value = page.controller?.value ?? 0;
-  return (
-    <div
-      class={`time-bar${t.timeup ? ' time-bar-indeterminate' : ''}`}
-      data-testid="time-bar"
-      style={{ height: G.devicewidth * 0.03, background: argb(t.timeleft > 7 ? 0xfff6f3f3 : 0xfff6a29c) }}
-    >
-      <div class="time-bar-fill" style={{ width: t.timeup ? undefined : `${value * 100}%`, background: argb(0xff09174d) }} />
-    </div>
   );
 }
 
@@ -436,19 +320,12 @@ function PlayQuesionquizView({ page }: { page: PlayQuesionquiz }) {
               </span>
             </button>
             <div style={{ width: G.devicewidth * 0.02 }} />
-            <div class="quiz-coins" data-testid="quiz-coins">
-              <span class="board-chip-pic">
-                <img src={ASSET.coinPng} alt="" style={{ width: G.devicewidth / 12 }} />
-              </span>
-              <span class="quiz-coins-body" style={{ ...styles.menutext, whiteSpace: 'pre' }}>
-                {'        ' + G.allcoin + '  '}
-              </span>
-            </div>
+            <CoinCounter picture={ASSET.coinPng} value={G.allcoin} testid="quiz-coins" />
           </div>
         )}
         <div class="quiz-capture" data-capture={CAPTURE_AREA} data-testid="quiz-capture" style={{ background: argb(0xfff1efef) }}>
           {!answered && band}
-          {!answered && <TimeBar page={page} />}
+          {!answered && <TimeBar timer={page.timer} controller={page.controller} track={0xfff6f3f3} />}
           <div class="quiz-picture-box" style={{ height: G.deviceheight / 4, width: G.devicewidth / 1.2 }}>
             <QuestionPicture src={page.image} width={G.devicewidth / 1.2} height={G.deviceheight / 4} />
           </div>

@@ -6,7 +6,7 @@ import { appNavigator } from '../framework/navigator';
 import { PageState } from '../framework/page';
 import { argb } from '../Utils/all_colors';
 import { G } from '../Utils/globle_varible/state';
-import { measureScreen } from '../Utils/globle_varible/styles';
+import { measureScreen, styles } from '../Utils/globle_varible/styles';
 
 
 /** How a play dialog comes in: at once, or growing and fading over 100 ms or the default time. */
@@ -73,6 +73,23 @@ function LoadingPicture({ src, width, height }: { src: string; width: number; he
           onError={() => setState('failed')}
         />
       )}
+    </div>
+  );
+}
+
+/**
+ * The coin counter of the task pages: eight spaces, the coins and two spaces on a white chip,
+ * with the coin picture laid over its left end.
+ */
+export function CoinCounter({ picture, value, testid }: { picture: string; value: number; testid: string }) {
+  return (
+    <div class="coin-counter" data-testid={testid}>
+      <span class="board-chip-pic">
+        <img src={picture} alt="" style={{ width: G.devicewidth / 12 }} />
+      </span>
+      <span class="coin-counter-body" style={{ ...styles.menutext, whiteSpace: 'pre' }}>
+        {'        ' + value + '  '}
+      </span>
     </div>
   );
 }
