@@ -56,6 +56,17 @@ export function emptyLayoutLists(): void {
   G.finalgridbox = [];
 }
 
+/** Task `playQno` is finished with this result, stored once: a task already done keeps its first result. */
+export function recordTask(result: TaskRecord['status']): void {
+  if (G.doneQtrue.includes(G.playQno)) return;
+  G.doneQtrue.push(G.playQno);
+  G.doneQstatus.push(result);
+  writeAll([
+    [K.truefalse, [...G.doneQtrue]],
+    [K.satuts, [...G.doneQstatus]],
+  ]);
+}
+
 /**
  * Draws a layout into the four shared lists and stores it. The lists are appended to: when they
  * still hold a layout (a task left without finishing), the draws stop at once and the layout stays.

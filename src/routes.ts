@@ -8,6 +8,8 @@ import { HomeNavigation } from './home_navigation';
 import { Gametaskshow } from './game_task_show';
 import { LevelComplete } from './Play_Quiz/level_complete';
 import { PlayQuesionquiz } from './Play_Quiz/Play_Quesion_quiz';
+import { PlaymathGame } from './Play_Quiz/play_math_quiz';
+import { Coinbox } from './Play_Quiz/coin_box';
 import { HistoryList } from './History/History_list';
 import { HistoryShow } from './History/history_details';
 import { EditProfile } from './Profile/edit_profile';
@@ -25,8 +27,8 @@ export function routeTable(): RouteTable {
     '/gametaskshow': () => new Gametaskshow(),
     '/playquiz': () => new PlayQuesionquiz(),
     '/playwordgame': placeholder('/playwordgame'),
-    '/playmathgame': placeholder('/playmathgame'),
-    '/coinbox': placeholder('/coinbox'),
+    '/playmathgame': () => new PlaymathGame(),
+    '/coinbox': () => new Coinbox(),
     '/historylist': () => new HistoryList(),
     '/historyshow': () => new HistoryShow(),
     '/mission': placeholder('/mission'),

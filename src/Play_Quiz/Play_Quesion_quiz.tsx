@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { ASSET } from '../assets';
 import { useNotifier } from '../framework/hooks';
-import { emptyLayoutLists, isFinalTask } from '../game_task_show';
+import { emptyLayoutLists, isFinalTask, recordTask } from '../game_task_show';
 import {
   Load_Ads,
   ads,
@@ -205,13 +205,8 @@ export class PlayQuesionquiz extends TimedTaskPage {
         task.status = 'right';
       }
       this.nextquestions();
-    } else if (!G.doneQtrue.includes(G.playQno)) {
-      G.doneQtrue.push(G.playQno);
-      G.doneQstatus.push(result);
-      writeAll([
-        [K.truefalse, [...G.doneQtrue]],
-        [K.satuts, [...G.doneQstatus]],
-      ]);
+    } else {
+      recordTask(result);
     }
     addCoins(10);
     emptyLayoutLists();

@@ -8,3 +8,4 @@ export * from './bank';
 export * from './icons';
 export * from './sound';
 export * from './document_picture';
+export * from './math';

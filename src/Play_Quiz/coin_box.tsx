@@ -1,0 +1,119 @@
+import { ASSET } from '../assets';
+import '../styles/math_coinbox.css';
+import { useNotifier } from '../framework/hooks';
+import { PageState } from '../framework/page';
+import { emptyLayoutLists, recordTask } from '../game_task_show';
+import { closePageAds, openPageAds } from '../Model/ad_provider';
+import { BOXES } from '../Model/Coinbox_provider';
+import { holder } from '../Model/providers';
+import { argb } from '../Utils/all_colors';
+import { BannerArea } from '../Utils/globle_varible/banner_area';
+import { quizexit, routes } from '../Utils/globle_varible/dialogs';
+import { addCoins, reloadCoins } from '../Utils/globle_varible/economy';
+import { G } from '../Utils/globle_varible/state';
+import { measureScreen, styles } from '../Utils/globle_varible/styles';
+import { K, read } from '../Utils/stores';
+import { showanswerimage, type AnswerImageDialog } from './answer_image_show';
+import { CoinCounter } from './play_common';
+import { closeDialog } from './timed_task';
+
+/** Coins won by the prize in each box. */
+export const PRIZES: readonly number[] = [10, 25, 30, 50, 100, 80];
+
+/** Six closed boxes, one holding a prize; one opening settles the task. */
+export class Coinbox extends PageState {
+  readonly view = CoinboxView;
+  readonly boxes = holder('Coinboxprovider');
+  readonly prizes = PRIZES;
+  prizeIndex = 0;
+  /** Until the task's end has started; `endlevel` runs once. */
+  canend = true;
+  private picture: AnswerImageDialog | null = null;
+
+  constructor(private readonly random: () => number = Math.random) {
+    super();
+  }
+
+  init(): void {
+    measureScreen();
+    this.prizeIndex = Math.min(BOXES - 1, Math.floor(this.random() * BOXES));
+    reloadCoins();
+    G.doneQtrue = [...read(K.truefalse)];
+    G.doneQstatus = [...read(K.satuts)];
+    this.boxes.resetboxes();
+    openPageAds(this, ['b']);
+  }
+
+  /** A tap on box i; only the first of the round counts. */
+  tap(i: number): void {
+    if (!this.boxes.canopen) return;
+    this.boxes.canopen = false;
+    this.boxes.coinbox(this.prizeIndex);
+    if (i === this.prizeIndex) {
+      this.endlevel('right');
+      addCoins(this.prizes[this.prizeIndex]);
+    } else {
+      this.endlevel('Wrong');
+    }
+  }
+
+  endlevel(result: 'right' | 'Wrong'): void {
+    if (!this.canend) return;
+    this.canend = false;
+    this.delay(1000, () => {
+      this.picture = showanswerimage(result === 'right' ? ASSET.congratulationsGif : ASSET.oopsPng);
+      recordTask(result);
+      emptyLayoutLists();
+      this.prizeIndex = 0;
+      this.delay(3000, () => {
+        this.picture = closeDialog(this.picture);
+        routes('/gametaskshow');
+      });
+    });
+  }
+
+  onBack(): boolean {
+    // Once a box is open the outcome is settled and the board is on its way: leaving before the
+    // task is stored would show the coin box open again on the board, to be won twice.
+    if (!this.canend) return true;
+    return quizexit();
+  }
+
+  dispose(): void {
+    closePageAds();
+    super.dispose();
+  }
+}
+
+function boxPicture(c: Coinbox, i: number): [string, string] {
+  if (c.boxes.prizebox[i]) return [ASSET.box3Png, 'prize'];
+  if (c.boxes.emptybox[i]) return [ASSET.box2Png, 'empty'];
+  return [ASSET.box1Png, 'closed'];
+}
+
+function CoinboxView({ page }: { page: Coinbox }) {
+  measureScreen();
+  useNotifier(page.boxes);
+  const box = (i: number) => {
+    const [src, state] = boxPicture(page, i);
+    return (
+      <button key={i} class="plain-tap coin-box" data-testid={`box-${i}`} data-state={state} aria-label={`Box ${i + 1}`} onClick={() => page.tap(i)}>
+        <img src={src} alt="" style={{ height: G.deviceheight / 6.5 }} />
+      </button>
+    );
+  };
+  return (
+    <div class="coinbox-page" style={{ background: argb(0xffd9e6f9) }}>
+      <header class="coinbox-bar" style={{ padding: G.devicewidth * 0.02 }}>
+        <CoinCounter picture={ASSET.coinGif} value={G.allcoin} testid="coinbox-coins" />
+      </header>
+      <main class="coinbox-body">
+        <div style={{ ...styles.mathtext1, textAlign: 'center' }}>Open a box</div>
+        <div style={{ height: G.deviceheight * 0.12, flex: 'none' }} />
+        <div class="coinbox-row">{[0, 1, 2].map(box)}</div>
+        <div class="coinbox-row">{[3, 4, 5].map(box)}</div>
+      </main>
+      <BannerArea />
+    </div>
+  );
+}

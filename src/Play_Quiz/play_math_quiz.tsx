@@ -1,0 +1,159 @@
+import { ASSET } from '../assets';
+import '../styles/math_coinbox.css';
+import { useNotifier } from '../framework/hooks';
+import { emptyLayoutLists, recordTask } from '../game_task_show';
+import { openPageAds } from '../Model/ad_provider';
+import { holder } from '../Model/providers';
+import { argb } from '../Utils/all_colors';
+import { BannerArea } from '../Utils/globle_varible/banner_area';
+import { quizexit, routes } from '../Utils/globle_varible/dialogs';
+import { addCoins, reloadCoins } from '../Utils/globle_varible/economy';
+import { randomquesion } from '../Utils/globle_varible/math';
+import { playTap } from '../Utils/globle_varible/sound';
+import { G } from '../Utils/globle_varible/state';
+import { measureScreen, styles } from '../Utils/globle_varible/styles';
+import { showanswerimage, type AnswerImageDialog } from './answer_image_show';
+import { CoinCounter } from './play_common';
+import { TimeBar, TimedTaskPage, closeDialog } from './timed_task';
+
+export const MATH_SECONDS = 30;
+export const MATH_COINS = 10;
+
+// The toolkit's standard green, red and white.
+const GREEN = 0xff4caf50;
+const RED = 0xfff44336;
+const WHITE = 0xffffffff;
+
+/** The timed math game: sums and differences until the time is up. */
+export class PlaymathGame extends TimedTaskPage {
+  readonly view = PlaymathGameView;
+  readonly math = holder('MathQuizprovider');
+  readonly timer = holder('MathSettimer');
+  readonly text = 'Mathematics';
+  protected readonly category = this.text;
+  /** `endlevel` has run: the time is up and the board follows. */
+  ended = false;
+  private picture: AnswerImageDialog | null = null;
+
+  protected get over(): boolean {
+    return this.ended;
+  }
+
+  init(): void {
+    measureScreen();
+    openPageAds(this, ['b', 'i']);
+    reloadCoins();
+    G.options = [];
+    this.math.reset();
+    randomquesion();
+    this.startClock(MATH_SECONDS);
+  }
+
+  protected timesUp(): void {
+    this.endlevel();
+  }
+
+  /** A tap on option k: one pick per question. */
+  pick(k: number): void {
+    if (!this.math.canpick) return;
+    this.math.canpick = false;
+    this.checkanswer(k);
+  }
+
+  checkanswer(k: number): void {
+    playTap();
+    if (G.options[k] === G.answer) {
+      this.math.greenoption(k);
+      addCoins(MATH_COINS);
+    } else {
+      this.math.hintmath(G.options, G.answer);
+      this.math.redoption(k);
+    }
+    this.delay(1000, () => this.math.newQ());
+  }
+
+  /** The time is up: the result picture a second later, the board three seconds after that. */
+  endlevel(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.delay(1000, () => {
+      this.picture = showanswerimage(ASSET.rightAnsGif);
+      // Done whatever was picked.
+      recordTask('right');
+      emptyLayoutLists();
+      this.delay(3000, () => {
+        this.picture = closeDialog(this.picture);
+        this.routes();
+      });
+    });
+    this.stopCountdowns();
+    this.controller?.stop();
+  }
+
+  routes(): void {
+    routes('/gametaskshow');
+  }
+
+  onBack(): boolean {
+    // Once the time is up the board is on its way; leaving now would open it twice.
+    if (this.ended) return true;
+    this.stopCountdowns();
+    quizexit(
+      () => {},
+      () => this.resumeCountdowns(),
+    );
+    return true;
+  }
+}
+
+/** One option box of the math game. */
+export function OptioncontainerMath({ text, color, onTap, testid }: { text: string; color: number; onTap?: () => void; testid?: string }) {
+  return (
+    <button
+      class="math-option"
+      data-testid={testid}
+      style={{ background: argb(color), height: G.deviceheight / 12, width: G.devicewidth / 2.5, ...styles.mathtext1 }}
+      onClick={onTap}
+    >
+      {text}
+    </button>
+  );
+}
+
+function PlaymathGameView({ page }: { page: PlaymathGame }) {
+  measureScreen();
+  useNotifier(page.math);
+  useNotifier(page.timer);
+  const m = page.math;
+  const option = (k: number) => (
+    <OptioncontainerMath
+      key={k}
+      text={String(G.options[k] ?? '')}
+      color={m.isgreen[k] ? GREEN : m.isred[k] ? RED : WHITE}
+      onTap={() => page.pick(k)}
+      testid={`math-option-${k}`}
+    />
+  );
+  const background = argb(0xffaed7f8);
+  return (
+    <div class="math-page" style={{ background }}>
+      <header class="math-bar" style={{ background }}>
+        <CoinCounter picture={ASSET.coinPng} value={G.allcoin} testid="math-coins" />
+      </header>
+      <main class="math-body">
+        <TimeBar timer={page.timer} controller={page.controller} track={0xffe4e0e0} />
+        <div class="math-column" style={{ margin: G.devicewidth / 15 }}>
+          <div style={{ ...styles.heading1, textAlign: 'center' }}>Solve Matematical Quesions!</div>
+          <div class="math-question" data-testid="math-question" style={{ whiteSpace: 'pre' }}>
+            <span style={styles.mathtext}>{G.random1 + ' '}</span>
+            <span style={styles.mathtext}>{G.mathsign}</span>
+            <span style={styles.mathtext}>{' ' + G.random2}</span>
+          </div>
+          <div class="math-row">{[0, 1].map(option)}</div>
+          <div class="math-row">{[2, 3].map(option)}</div>
+        </div>
+      </main>
+      <BannerArea />
+    </div>
+  );
+}
