@@ -46,9 +46,4 @@ export class Settimerquiz extends Countdown {
   get quiztimer(): ReturnType<typeof setInterval> | null {
     return this.running;
   }
-
-  dispose(): void {
-    this.cancel();
-    super.dispose();
-  }
 }
