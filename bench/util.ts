@@ -1,4 +1,6 @@
-import { ByteWriter, writeFrame, writeValue } from '../src/persistence/codec';
+import { ByteWriter } from '../src/persistence/byte-writer';
+import { writeFrame } from '../src/persistence/frames';
+import { writeValue } from '../src/persistence/value-writer';
 
 /** The frame a store writes for `put(key, value, 'int')`. */
 export function intFrame(key: number, value: number): Uint8Array {

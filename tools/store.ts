@@ -1,7 +1,9 @@
 // The store tool: dump, load, stat, compact or clear one store's data file.
 //   npm run --silent store -- VERB FILE
 import { basename, dirname, resolve } from 'node:path';
-import { ByteWriter, checkKey, writeTyped } from '../src/persistence/codec';
+import { ByteWriter } from '../src/persistence/byte-writer';
+import { checkKey } from '../src/persistence/key-codec';
+import { writeTyped } from '../src/persistence/typed-json';
 import { NodeFsBackend } from '../src/persistence/node-backend';
 import { DATA_EXT, openStore, type Store } from '../src/persistence/store';
 import type { Key, TypedValue } from '../src/persistence/types';

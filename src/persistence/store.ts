@@ -1,13 +1,9 @@
 import type { FileBackend, FileHandle, Unlock } from './backend';
-import {
-  ByteWriter,
-  decodeTyped,
-  decodeValue,
-  parseFrames,
-  writeFrame,
-  writeTyped,
-  writeValue,
-} from './codec';
+import { ByteWriter } from './byte-writer';
+import { parseFrames, writeFrame } from './frames';
+import { decodeTyped, writeTyped } from './typed-json';
+import { decodeValue } from './value-reader';
+import { writeValue } from './value-writer';
 import { KeyIndex } from './key-index';
 import type { Key, TypedValue, Value, ValueType } from './types';
 

@@ -1,6 +1,10 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { ByteWriter, checkKey, decodeTyped, decodeValue, writeTyped, writeValue } from '../../src/persistence/codec';
+import { ByteWriter } from '../../src/persistence/byte-writer';
+import { checkKey } from '../../src/persistence/key-codec';
+import { decodeTyped, writeTyped } from '../../src/persistence/typed-json';
+import { decodeValue } from '../../src/persistence/value-reader';
+import { writeValue } from '../../src/persistence/value-writer';
 import { crc32 } from '../../src/persistence/crc32';
 import { NaiveDate, UtcDate, type ValueType } from '../../src/persistence/types';
 import { enc, f64, str, u32 } from './helpers';
