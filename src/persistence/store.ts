@@ -13,6 +13,16 @@ export const DATA_EXT = '.bvs';
 /** Compaction copies frames through buffers of this size. */
 const COPY_BUFFER = 64000;
 
+/**
+ * Companion files: the compaction file, and the replacing marker, which exists only while a whole
+ * compaction file is being moved over the data file. Moving may copy (OPFS without `move()`), and a
+ * crash then leaves the data file cut short: the marker tells the next opening to take the
+ * compaction file.
+ */
+const COMPACTION_SUFFIX = 'c';
+const REPLACING_SUFFIX = 'r';
+const EMPTY = new Uint8Array(0);
+
 const UNREAD: unique symbol = Symbol('unread');
 
 interface Entry {
@@ -53,15 +63,23 @@ export class Store {
   private queue: Promise<unknown> = Promise.resolve();
   private listeners = new Set<ChangeListener>();
   private closed: Promise<void> | null = null;
+  /**
+   * The data file's handle, or null after a failure left the files in a state only a fresh look
+   * can tell (a compaction cut off, a rollback that failed): the next write first recovers, as an
+   * opening would, and fails only if that fails.
+   */
+  private data: FileHandle | null;
 
   /** @internal use `openStore` */
   constructor(
     readonly name: string,
     private readonly backend: FileBackend,
-    private data: FileHandle,
+    data: FileHandle,
     private readonly unlock: Unlock,
     private readonly log: (msg: string) => void,
-  ) {}
+  ) {
+    this.data = data;
+  }
 
   get dataFileName(): string {
     return this.name + DATA_EXT;
@@ -174,12 +192,14 @@ export class Store {
     for (const { key, entry } of items) this.show(key, entry);
     this.notify(items.map((i) => i.key));
     return this.enqueue(async () => {
-      const at = this.appendPos;
+      let at = -1;
       try {
-        await this.data.write(buf, at);
+        const data = await this.ready();
+        at = this.appendPos;
+        await data.write(buf, at);
       } catch (e) {
         // Drop whatever part of the write reached the file, so the file is as before the put.
-        await this.data.truncate(at).catch(() => {});
+        if (at >= 0) await this.truncateOrRecover(at);
         this.settle(items.map((i) => i.key));
         throw e;
       }
@@ -206,7 +226,15 @@ export class Store {
     this.notify(removed);
     return this.enqueue(async () => {
       try {
-        await this.data.truncate(0);
+        const data = await this.ready();
+        try {
+          await data.truncate(0);
+        } catch (e) {
+          // The file may be cut or not: the next write looks afresh.
+          this.data = null;
+          await data.close().catch(() => {});
+          throw e;
+        }
       } catch (e) {
         this.clearsQueued--;
         this.notify(this.recount());
@@ -229,8 +257,13 @@ export class Store {
   close(): Promise<void> {
     if (!this.closed) {
       this.closed = this.enqueue(async () => {
-        await this.data.close();
-        await this.unlock();
+        const data = this.data;
+        this.data = null;
+        try {
+          await data?.close();
+        } finally {
+          await this.unlock();
+        }
       });
       closing(this.backend, this.name, this.closed);
     }
@@ -303,15 +336,66 @@ export class Store {
     } else if (this.committed.delete(key)) this.deleted++;
   }
 
-  /** @internal Reads the frames of the file's bytes into the index; returns where the good frames end. */
+  /**
+   * @internal Makes the index what the file's bytes hold (the frames up to the first bad one) and
+   * returns where the good frames end. Throws, changing nothing, on a frame that cannot be decoded.
+   */
   load(bytes: Uint8Array): number {
-    const end = parseFrames(bytes, (key, offset, length, start, valueEnd) =>
-      this.commit(key, start < valueEnd ? { src: bytes, start, end: valueEnd, value: UNREAD, offset, length } : null),
-    );
+    const before = this.listeners.size ? this.keys() : [];
+    const old = { committed: this.committed, deleted: this.deleted, highest: this.highest };
+    this.committed = new KeyIndex<Entry>();
+    this.deleted = 0;
+    this.highest = -1;
+    let end: number;
+    try {
+      end = parseFrames(bytes, (key, offset, length, start, valueEnd) =>
+        this.commit(key, start < valueEnd ? { src: bytes, start, end: valueEnd, value: UNREAD, offset, length } : null),
+      );
+    } catch (e) {
+      ({ committed: this.committed, deleted: this.deleted, highest: this.highest } = old);
+      throw e;
+    }
     this.appendPos = end;
-    this.visibleCount = this.committed.size;
-    this.sorted = null;
+    const now = this.recount();
+    // Only a recovery reloads with listeners; it normally finds the keys the index held.
+    if (this.listeners.size) {
+      const had = new Set(before);
+      const has = new Set(now);
+      this.notify([...before.filter((k) => !has.has(k)), ...now.filter((k) => !had.has(k))]);
+    }
     return end;
+  }
+
+  /** The data file's handle, recovering first when a failure left the files unsure. */
+  private async ready(): Promise<FileHandle> {
+    if (this.data) return this.data;
+    await settleFiles(this.backend, this.dataFileName, this.log);
+    const data = await this.backend.open(this.dataFileName);
+    try {
+      const bytes = await data.read(0, await data.size());
+      const end = this.load(bytes);
+      if (end < bytes.length) {
+        this.log('Recovering corrupted box.');
+        await data.truncate(end);
+      }
+    } catch (e) {
+      await data.close().catch(() => {});
+      throw e;
+    }
+    this.data = data;
+    return data;
+  }
+
+  /** Cuts the file back to `at`; when that fails too, the next write looks at the file afresh. */
+  private async truncateOrRecover(at: number): Promise<void> {
+    const data = this.data;
+    if (!data) return;
+    try {
+      await data.truncate(at);
+    } catch {
+      this.data = null;
+      await data.close().catch(() => {});
+    }
   }
 
   private shouldCompact(): boolean {
@@ -319,36 +403,38 @@ export class Store {
   }
 
   private async compactNow(): Promise<void> {
+    // A store that must recover first may hold its only whole copy in the compaction file.
+    const data = await this.ready();
     if (this.deleted === 0) return;
     const live = [...this.committed.values()].sort((a, b) => a.offset - b.offset);
-    const compName = this.dataFileName + 'c';
+    const compName = this.dataFileName + COMPACTION_SUFFIX;
+    const markName = this.dataFileName + REPLACING_SUFFIX;
+    // A marker left by a failed removal would make a half-written compaction file win.
+    await this.backend.remove(markName);
     await this.backend.remove(compName);
     const out = await this.backend.open(compName);
     let size = 0;
     try {
-      size = await copyFrames(this.data, out, live);
+      size = await copyFrames(data, out, live);
       await out.close();
     } catch (e) {
       await out.close().catch(() => {});
       await this.backend.remove(compName).catch(() => {});
       throw e;
     }
-    await this.data.close();
+    // From the marker on, whichever step fails, the files are left for a recovery to sort out: it
+    // takes the compaction file while the marker stands, else the data file.
+    this.data = null;
     try {
+      await this.backend.writeWhole(markName, EMPTY);
+      await data.close();
       await this.backend.rename(compName, this.dataFileName);
-    } catch (e) {
-      // A rename can fail after it removed the data file (OPFS replaces by removing first). The
-      // compaction file is then the only copy: keep it for the next opening to restore, and let
-      // writes fail until then, as opening the data file here would create an empty one.
-      if (!(await this.backend.exists(this.dataFileName).catch(() => false))) {
-        this.data = unwritable(e as Error);
-        throw e;
-      }
-      await this.backend.remove(compName).catch(() => {});
+      await this.backend.remove(markName);
       this.data = await this.backend.open(this.dataFileName);
+    } catch (e) {
+      await data.close().catch(() => {});
       throw e;
     }
-    this.data = await this.backend.open(this.dataFileName);
     let offset = 0;
     for (const e of live) {
       e.offset = offset;
@@ -359,10 +445,28 @@ export class Store {
   }
 }
 
-/** Stands in for a data file the store may no longer touch: every access fails with `err`. */
-function unwritable(err: Error): FileHandle {
-  const fail = () => Promise.reject(err);
-  return { size: fail, read: fail, write: fail, truncate: fail, close: async () => {} };
+/**
+ * Leaves the data file as the one whole copy of the store, before it is opened: the compaction
+ * file while a replacing marker stands (it was written whole before the marker), else the data
+ * file, else a compaction file left when a replacement had removed the data file.
+ */
+async function settleFiles(backend: FileBackend, dataName: string, log: (msg: string) => void): Promise<void> {
+  const compName = dataName + COMPACTION_SUFFIX;
+  const markName = dataName + REPLACING_SUFFIX;
+  let replacing = await backend.exists(markName);
+  if (await backend.exists(compName)) {
+    if (!replacing && (await backend.exists(dataName))) {
+      await backend.remove(compName);
+      return;
+    }
+    log('Restoring compacted file.');
+    if (!replacing) {
+      await backend.writeWhole(markName, EMPTY);
+      replacing = true;
+    }
+    await backend.rename(compName, dataName);
+  }
+  if (replacing) await backend.remove(markName);
 }
 
 /** Copies each entry's frame, in order, through a read window and a write buffer. Returns bytes written. */
@@ -439,13 +543,7 @@ async function load(backend: FileBackend, name: string, log: (msg: string) => vo
   let data: FileHandle | undefined;
   try {
     const dataName = name + DATA_EXT;
-    const compName = dataName + 'c';
-    if (await backend.exists(dataName)) {
-      if (await backend.exists(compName)) await backend.remove(compName);
-    } else if (await backend.exists(compName)) {
-      log('Restoring compacted file.');
-      await backend.rename(compName, dataName);
-    }
+    await settleFiles(backend, dataName, log);
     data = await backend.open(dataName);
     const bytes = await data.read(0, await data.size());
     const store = new Store(name, backend, data, unlock, log);

@@ -371,37 +371,71 @@ describe('failed writes', () => {
     expect(s.get('coins')).toBe(1);
   });
 
-  it('a failed compaction leaves the store usable with its file untouched', async () => {
+  it('a compaction whose rename fails before moving anything keeps the store writable', async () => {
     const { backend, s } = await setup();
     await s.put('coins', 2, 'int');
-    const before = backend.fileBytes(DATA);
     backend.failNext('rename');
     await expect(s.compact()).rejects.toThrow();
-    expect(backend.fileBytes(DATA)).toEqual(before);
-    expect(backend.fileNames()).toEqual([DATA, 'box.lock']);
     await s.put('coins', 3, 'int');
     const t = await reopen({ backend }, s);
-    expect([t.get('coins'), t.deletedEntries]).toEqual([3, 2]);
+    expect(t.get('coins')).toBe(3);
+    expect(backend.fileNames()).toEqual([DATA, 'box.lock']);
   });
 
-  it('a compaction whose rename fails after removing the data file keeps the compacted copy', async () => {
-    const { backend, s } = await setup();
-    await s.putAll([['coins', 2, 'int'], ['gems', 5, 'int']]);
-    // As OPFS does: the target goes first, then the move fails.
+  /** As OPFS does when a move fails: the target goes first, then the move throws. */
+  function renameRemovesTargetThenFails(backend: MemoryBackend): void {
     const rename = backend.rename.bind(backend);
     backend.rename = async (from, to) => {
       backend.rename = rename;
       await backend.remove(to);
       throw new Error('move failed');
     };
+  }
+
+  it('a compaction after a rename that removed the data file never deletes the compacted copy', async () => {
+    const { backend, s } = await setup();
+    await s.put('coins', 2, 'int');
+    renameRemovesTargetThenFails(backend);
     await expect(s.compact()).rejects.toThrow('move failed');
-    expect(backend.fileNames()).toEqual([DATA + 'c', 'box.lock']);
-    await expect(s.put('coins', 3, 'int')).rejects.toThrow('move failed');
+    expect(backend.fileNames()).toEqual([DATA + 'c', DATA + 'r', 'box.lock']);
     expect(s.get('coins')).toBe(2);
+    await s.compact();
+    await s.compact();
     const log: string[] = [];
     const t = await reopen({ backend }, s, log);
-    expect(log).toEqual(['Restoring compacted file.']);
-    expect([t.get('coins'), t.get('gems'), t.deletedEntries]).toEqual([2, 5, 0]);
+    expect([t.get('coins'), t.deletedEntries]).toEqual([2, 0]);
+    expect(backend.fileNames()).toEqual([DATA, 'box.lock']);
+  });
+
+  it('the next write recovers after a rename that removed the data file', async () => {
+    const { backend, s } = await setup();
+    await s.putAll([['coins', 2, 'int'], ['gems', 5, 'int']]);
+    renameRemovesTargetThenFails(backend);
+    await expect(s.compact()).rejects.toThrow('move failed');
+    const changed: unknown[] = [];
+    s.onChange((k) => changed.push(k));
+    await s.put('coins', 3, 'int');
+    expect(changed).toEqual(['coins']);
+    const t = await reopen({ backend }, s);
+    expect([t.get('coins'), t.get('gems'), t.deletedEntries]).toEqual([3, 5, 1]);
+  });
+
+  it('a failed opening of the compacted file leaves the store writable: the next write opens it', async () => {
+    const { backend, s } = await setup();
+    await s.put('coins', 2, 'int');
+    const open = backend.open.bind(backend);
+    backend.open = async (name) => {
+      if (name === DATA) {
+        backend.open = open;
+        throw new Error('open failed');
+      }
+      return open(name);
+    };
+    await expect(s.compact()).rejects.toThrow('open failed');
+    await s.put('coins', 3, 'int');
+    await s.put('gems', 1, 'int');
+    const t = await reopen({ backend }, s);
+    expect([t.get('coins'), t.get('gems')]).toEqual([3, 1]);
   });
 });
 
