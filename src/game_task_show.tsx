@@ -15,7 +15,7 @@ import { playTap } from './Utils/globle_varible/sound';
 import { G, type LevelRecord, type TaskRecord } from './Utils/globle_varible/state';
 import { styles } from './Utils/globle_varible/styles';
 import { FINAL_TASK_ICON, TASK_COUNT, bindLevelTasks } from './Utils/globle_varible/tables';
-import { K, has, read, writeAll, type GridCell } from './Utils/stores';
+import { has, K, read, readLevelProgress, type GridCell, writeAll } from './Utils/stores';
 import { measureScreen } from './Utils/globle_varible/styles';
 
 export const COLUMNS = 5;
@@ -119,8 +119,7 @@ export class Gametaskshow extends PageState {
     // Below five lives the refill runs from here on, not only once the store page opens.
     holder('Lifeprovider').resumerefill();
     openPageAds(this, ['b']);
-    G.doneQtrue = [...read(K.truefalse)];
-    G.doneQstatus = [...read(K.satuts)];
+    ({ truefalse: G.doneQtrue, satuts: G.doneQstatus } = readLevelProgress());
     reloadCoins();
     this.level = G.enterinlevel;
     bindLevelTasks(this.level, G.doneQtrue, G.doneQstatus);

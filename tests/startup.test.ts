@@ -156,7 +156,7 @@ describe('the start-up sequence', () => {
 });
 
 describe('a failed save', () => {
-  it('rolls the value back and tells the player once', async () => {
+  it('rolls the value back and tells the player, again a minute later while writes still fail', async () => {
     h = await startHeadless();
     write(K.coins, 10);
     await vi.advanceTimersByTimeAsync(0);
@@ -173,6 +173,13 @@ describe('a failed save', () => {
     write(K.coins, 40);
     await vi.advanceTimersByTimeAsync(0);
     expect(appNavigator.message?.id).toBe(shown);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(appNavigator.message).toBeNull();
+    h.backend.failNextWrite();
+    write(K.coins, 50);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(appNavigator.message?.text).toBe(SAVE_FAILED_MESSAGE);
+    expect(appNavigator.message?.id).not.toBe(shown);
   });
 });
 

@@ -24,7 +24,7 @@ import { getpointsofmission } from '../Utils/globle_varible/missions';
 import { playTap } from '../Utils/globle_varible/sound';
 import { G } from '../Utils/globle_varible/state';
 import { styles } from '../Utils/globle_varible/styles';
-import { K, clearStore, read, write, writeAll } from '../Utils/stores';
+import { clearStore, K, read, readLevelProgress, write, writeAll } from '../Utils/stores';
 import { showanswerimage, type AnswerImageDialog } from './answer_image_show';
 import { levelfail, type LevelFailDialog } from './level_fail';
 import { CoinCounter, QuestionPicture } from './play_common';
@@ -91,8 +91,7 @@ export class PlayQuesionquiz extends TimedTaskPage {
   init(): void {
     measureScreen();
     openPageAds(this, ['i', 'r', 'b'], { registerHook: true });
-    G.doneQtrue = [...read(K.truefalse)];
-    G.doneQstatus = [...read(K.satuts)];
+    ({ truefalse: G.doneQtrue, satuts: G.doneQstatus } = readLevelProgress());
     G.nextquestion = parseLevel(read(K.nextlevel));
     reloadCoins();
     this.quiz.reset();

@@ -172,24 +172,40 @@ function copy<T>(v: T): T {
   return v;
 }
 
+/**
+ * The played tasks of the level and their outcomes, which the board reads as pairs. A crash can
+ * tear the write of both lists and leave one a task ahead of the other: only the pairs both hold
+ * count, so no task shows as done without its outcome (the one left over is open again).
+ */
+export function readLevelProgress(): { truefalse: number[]; satuts: string[] } {
+  const truefalse = read(K.truefalse);
+  const satuts = read(K.satuts);
+  const n = Math.min(truefalse.length, satuts.length);
+  return { truefalse: truefalse.slice(0, n), satuts: satuts.slice(0, n) };
+}
+
 /** True while the key holds a value. */
 export function has(k: KeyDef<unknown>): boolean {
   return store(k.store).has(k.key);
 }
 
 let onFailure: (e: unknown) => void = () => {};
-let failureReported = false;
+let lastReport = -Infinity;
 
-/** Where failed writes are reported; the app shows one message bar for the first. */
+/** While writes keep failing, the player is told again, but not more often than this. */
+export const FAILURE_REPORT_EVERY_MS = 60_000;
+
+/** Where failed writes are reported; the app shows a message bar, at most once a minute. */
 export function onWriteFailure(fn: (e: unknown) => void): void {
   onFailure = fn;
-  failureReported = false;
+  lastReport = -Infinity;
 }
 
 function failed(e: unknown): void {
   console.error('Progress could not be saved:', e);
-  if (!failureReported) {
-    failureReported = true;
+  const now = Date.now();
+  if (now - lastReport >= FAILURE_REPORT_EVERY_MS) {
+    lastReport = now;
     onFailure(e);
   }
 }

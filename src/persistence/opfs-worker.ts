@@ -16,6 +16,7 @@ import {
   type OpfsReply,
   type OpfsRequest,
 } from './opfs-protocol';
+import { replaceFile } from './replace-file';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let dir: FileSystemDirectoryHandle | null = null;
@@ -137,24 +138,26 @@ const ops: Record<OpfsRequest['op'], (...args: any[]) => Promise<Result> | Resul
     return { value: null };
   },
   async rename(from: string, to: string) {
-    // Replacing first is safe for the stores: a data file missing beside its compaction file
-    // is restored from it at the next opening.
-    await removeIfThere(to);
     const fh = await fileHandle(from);
     const move = (fh as unknown as { move?: (name: string) => Promise<void> }).move;
-    if (move) {
-      await move.call(fh, to);
-    } else {
-      const bytes = new Uint8Array(await (await fh.getFile()).arrayBuffer());
-      const id = await openHandle(to);
-      try {
-        writeAll(handle(id), bytes, 0);
-      } finally {
-        // A handle left open would hold the data file until the worker stops.
-        ops.close(id);
-      }
-      await removeIfThere(from);
-    }
+    await replaceFile(
+      {
+        remove: removeIfThere,
+        move: move && ((_, name) => move.call(fh, name)),
+        readWhole: async () => new Uint8Array(await (await fh.getFile()).arrayBuffer()),
+        writeNew: async (name, bytes) => {
+          const id = await openHandle(name);
+          try {
+            writeAll(handle(id), bytes, 0);
+          } finally {
+            // A handle left open would hold the data file until the worker stops.
+            ops.close(id);
+          }
+        },
+      },
+      from,
+      to,
+    );
     return { value: null };
   },
   async remove(name: string) {

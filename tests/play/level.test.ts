@@ -111,6 +111,27 @@ describe('a whole level', () => {
     expect(layout()).toEqual(before);
     expect(board.cells().find((c) => c.kind === 'done')).toEqual(expect.objectContaining({ task: 0, status: 'right' }));
   });
+
+  // A crash can tear the one write of both lists: either may be a task ahead of the other.
+  it.each([
+    ['the second outcome lost', [0, 1], ['Wrong']],
+    ['the second position lost', [0], ['Wrong', 'right']],
+  ])('after a torn write (%s) shows only tasks with their outcome as done', async (_, truefalse, satuts) => {
+    await startLevel();
+    await playQuestion(h, 0, 'wrong');
+    await playQuestion(h, 1, 'right');
+    await store('storetask').putAll([
+      ['truefalse', truefalse, 'intList'],
+      ['satuts', satuts, 'stringList'],
+    ]);
+    h = await h.restart();
+    const board = await startLevel();
+    const cells = board.cells();
+    expect(cells.filter((c) => c.kind === 'done')).toEqual([{ kind: 'done', task: 0, status: 'Wrong' }]);
+    expect(cells).toContainEqual({ kind: 'open', task: 1 });
+    await playQuestion(h, 1, 'right');
+    expect([read(K.truefalse), read(K.satuts)]).toEqual([[0, 1], ['Wrong', 'right']]);
+  });
 });
 
 describe('the countdown', () => {
