@@ -52,6 +52,14 @@ export class DailybonusProvider extends ChangeNotifier {
   resumebonus(): void {
     const elapsed = sinceClaim();
     this.bonusready = false;
+    // After a claim the countdown is measured from it: twelve hours on, the bonus is ready
+    // whenever the home page opens, whatever the countdown had reached when it last ran.
+    if (rewardState() === true && elapsed >= BONUS_SECONDS) {
+      this.cancel();
+      this.makeReady();
+      this.notifyListeners();
+      return;
+    }
     if (!this.canresume) return;
     this.canresume = false;
     if (rewardState() === false) return;
@@ -65,10 +73,9 @@ export class DailybonusProvider extends ChangeNotifier {
         G.endDate = new Date();
         this.secondsleft = stored - wholeSeconds(G.starttime, G.endDate);
       }
-    } else if (elapsed > 0 && elapsed < BONUS_SECONDS) {
+    } else if (elapsed > 0) {
       this.secondsleft = BONUS_SECONDS - elapsed;
     }
-    // Twelve hours or more after the claim, the countdown goes on from where it stands.
     this.startTimer();
   }
 
@@ -105,11 +112,7 @@ export class DailybonusProvider extends ChangeNotifier {
   private tick(): void {
     this.canresume = true;
     if (this.secondsleft <= 0) {
-      writeAll([
-        [K.getreward, false],
-        [K.ontimetimer, 0],
-      ]);
-      this.bonusready = true;
+      this.makeReady();
       this.cancel();
     } else {
       this.secondsleft--;
@@ -120,6 +123,14 @@ export class DailybonusProvider extends ChangeNotifier {
       ]);
     }
     this.notifyListeners();
+  }
+
+  private makeReady(): void {
+    writeAll([
+      [K.getreward, false],
+      [K.ontimetimer, 0],
+    ]);
+    this.bonusready = true;
   }
 
   private cancel(): void {

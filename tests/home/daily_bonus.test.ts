@@ -85,15 +85,25 @@ describe('the daily-bonus tile on the home page', () => {
     expect(badge().text).toBe('08:59:59');
   });
 
-  it('a fresh start more than 12 hours after a claim counts from 12:00:00, and a tap sounds but opens nothing', async () => {
-    h = await startHome(() => writeAll([[K.bonustime, hoursAgo(13)], [K.getreward, true], [K.ontimetimer, 5000]]));
-    expect(bonus().secondsleft).toBe(BONUS_SECONDS);
-    tick();
-    expect(badge().text).toBe('11:59:59');
-    const before = taps(h);
+  it('a fresh start 12 hours or more after a claim finds the bonus ready, and a tap opens the bonus page', async () => {
+    h = await startHome(() => writeAll([[K.bonustime, hoursAgo(12)], [K.getreward, true], [K.ontimetimer, 5000]]));
+    expect([badge(), bonus().running, read(K.getreward), read(K.ontimetimer)]).toEqual([{ text: ' 1 ', ready: true }, false, false, 0]);
     homeTab().tapDailyBonus();
-    expect(taps(h)).toBe(before + 1);
-    expect(topOf()).toBeInstanceOf(HomeNavigation);
+    expect(topRoute()).toBe('/dailybonus');
+  });
+
+  it('claimed, home left, and back 12 hours later: the bonus is ready, not the countdown where it stood', async () => {
+    h = await startHome(() => writeAll([[K.getreward, false], [K.ontimetimer, 0]]));
+    appNavigator.push('/cliamreward');
+    topOf<CliamReward>().claim();
+    tick(4 * 60 + 21);
+    expect(badge().text).toBe('11:55:39');
+    shell().tapTab(4);
+    away(12 * HOUR - 4 * 60 - 21);
+    shell().tapTab(2);
+    expect(badge()).toEqual({ text: ' 1 ', ready: true });
+    tick(5);
+    expect([badge().text, bonus().running]).toEqual([' 1 ', false]);
   });
 
   it('a ready bonus stays ready across a restart and starts no countdown', async () => {
