@@ -9,7 +9,7 @@ import { routes } from '../Utils/globle_varible/dialogs';
 import { addCoins, reloadEconomy, setLives } from '../Utils/globle_varible/economy';
 import { G } from '../Utils/globle_varible/state';
 import { styles } from '../Utils/globle_varible/styles';
-import { K, writeAll } from '../Utils/stores';
+import { K, read, write, writeAll } from '../Utils/stores';
 import { measureScreen } from '../Utils/globle_varible/styles';
 
 export const REWARD_AMOUNTS = [5, 10, 15, 20, 25] as const;
@@ -21,8 +21,15 @@ export class CliamReward extends PageState {
   /** A second tap before the next page shows must not pay again. */
   claimed = false;
 
+  /** The amount is drawn once and kept until claimed: leaving and coming back must not draw again. */
   init(): void {
-    this.amount = REWARD_AMOUNTS[Math.floor(Math.random() * REWARD_AMOUNTS.length)];
+    const kept = read(K.rewardamount);
+    if ((REWARD_AMOUNTS as readonly number[]).includes(kept)) {
+      this.amount = kept;
+    } else {
+      this.amount = REWARD_AMOUNTS[Math.floor(Math.random() * REWARD_AMOUNTS.length)];
+      write(K.rewardamount, this.amount);
+    }
     reloadEconomy();
   }
 
@@ -36,6 +43,7 @@ export class CliamReward extends PageState {
     writeAll([
       [K.bonustime, new Date()],
       [K.getreward, true],
+      [K.rewardamount, 0],
     ]);
     G.pageIndex = 2;
     routes('/navigationhome');

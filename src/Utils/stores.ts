@@ -124,6 +124,8 @@ export const K = {
   ontimetimer: def('dailybonus', 'ontimetimer', 'int', isInt, () => 43200),
   /** The caller supplies `defaulttime` for an absent value. */
   currenttime: def('dailybonus', 'currenttime', 'dateTime', isDate, now),
+  /** The daily reward drawn and not yet claimed; 0 when none is. */
+  rewardamount: def('dailybonus', 'rewardamount', 'int', isInt, () => 0),
 
   coins: def('coinbox', 'coins', 'int', isInt, () => 0),
 

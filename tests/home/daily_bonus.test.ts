@@ -195,11 +195,33 @@ describe('claiming the reward', () => {
     const seen = new Set<number>();
     for (const r of [0, 0.2, 0.4, 0.6, 0.8, 0.999]) {
       vi.spyOn(Math, 'random').mockReturnValue(r);
+      write(K.rewardamount, 0);
       const page = new CliamReward();
       page.init();
       seen.add(page.amount);
     }
     expect([...seen].sort((a, b) => a - b)).toEqual([...REWARD_AMOUNTS]);
+  });
+
+  it('keeps the amount drawn until it is claimed, across leaving the page and a restart', async () => {
+    h = await startHome(() => writeAll([[K.getreward, false], [K.ontimetimer, 0]]));
+    const open = () => {
+      appNavigator.push('/cliamreward');
+      return topOf<CliamReward>();
+    };
+    vi.spyOn(Math, 'random').mockReturnValue(0.99);
+    expect(open().amount).toBe(25);
+    vi.spyOn(Math, 'random').mockReturnValue(0.3);
+    await appNavigator.back();
+    expect(open().amount).toBe(25);
+    h = await restartHome(h);
+    const page = open();
+    expect(page.amount).toBe(25);
+    page.claim();
+    expect(read(K.coins)).toBe(25);
+    // The next bonus draws anew.
+    writeAll([[K.getreward, false], [K.ontimetimer, 0]]);
+    expect(open().amount).toBe(10);
   });
 
   it('the back action on the reward page grants nothing and opens a new home shell', async () => {
