@@ -131,10 +131,17 @@ export class PlayQuesionquiz extends TimedTaskPage {
       loseLife();
       holder('Lifeprovider').resumerefill();
     }
-    this.delay(1000, () => {
-      histoyadd(result, G.nextquestion, G.playQno, this.option[i]);
-      this.end(result);
-    });
+    this.record(result, this.option[i]);
+    this.delay(1000, () => this.end(result));
+  }
+
+  /**
+   * A settled question is stored at once, with its life change: a reload during the result's
+   * display must not find a life gone and the task still open to replay, its answer now known.
+   */
+  private record(result: Result, picked: string): void {
+    histoyadd(result, G.nextquestion, G.playQno, picked);
+    this.cleardata(result);
   }
 
   /** "Tap To Continue" on the time-out dialog. */
@@ -142,7 +149,7 @@ export class PlayQuesionquiz extends TimedTaskPage {
     if (!this.fail) return;
     this.fail = closeDialog(this.fail);
     this.quiz.hintanswer(this.option, this.answer);
-    histoyadd('Wrong', G.nextquestion, G.playQno, this.answer);
+    this.record('Wrong', this.answer);
     this.delay(1000, () => this.end('Wrong'));
   }
 
@@ -173,17 +180,18 @@ export class PlayQuesionquiz extends TimedTaskPage {
     this.settle();
     this.quiz.hintanswer(this.option, this.answer);
     if (G.inmission) getpointsofmission(this.type, 'hint');
-    this.delay(1000, () => {
-      const right = [3, 2, 1].find((i) => this.option[i] === this.answer) ?? 0;
-      histoyadd('right', G.nextquestion, G.playQno, this.option[right]);
-      this.end('right');
-    });
+    const right = [3, 2, 1].find((i) => this.option[i] === this.answer) ?? 0;
+    this.record('right', this.option[right]);
+    this.delay(1000, () => this.end('right'));
   }
 
-  /** The result picture, then the task's ending. */
+  /** The result picture; two seconds later the description, Share and Next. */
   private end(result: Result): void {
     this.picture = showanswerimage(result === 'right' ? ASSET.rightAnsGif : ASSET.wrongAnsGif);
-    this.cleardata(result);
+    this.delay(2000, () => {
+      this.picture = closeDialog(this.picture);
+      this.quiz.scrolls();
+    });
   }
 
   cleardata(result: Result): void {
@@ -209,10 +217,6 @@ export class PlayQuesionquiz extends TimedTaskPage {
     }
     addCoins(10);
     emptyLayoutLists();
-    this.delay(2000, () => {
-      this.picture = closeDialog(this.picture);
-      this.quiz.scrolls();
-    });
   }
 
   /** The stored level number moves on by one, never past the number of levels. */

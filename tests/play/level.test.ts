@@ -321,6 +321,21 @@ describe('picks, lives and the hint', () => {
   });
 });
 
+describe('a restart right after the pick', () => {
+  it.each([
+    ['wrong', 1, 4, 'Wrong'],
+    ['right', 0, 5, 'right'],
+  ] as const)('after a %s pick finds the question settled with its life change and its record', async (_how, option, lives, status) => {
+    await startLevel();
+    const quiz = await openQuestion(3);
+    quiz.pick(option);
+    h = await h.restart();
+    const board = await startLevel();
+    expect(board.cells().find((c) => c.kind !== 'empty' && c.task === 3)).toEqual({ kind: 'done', task: 3, status });
+    expect([read(K.lifenumber), read(K.coins), history().map((r) => r.satuts)]).toEqual([lives, 10, [status]]);
+  });
+});
+
 describe('the life refill', () => {
   it('runs from the first lost life, so "Get Life" shows a live countdown that brings a life', async () => {
     h = await h.restart({ fill: 'never' });
