@@ -13,6 +13,7 @@ import { reloadCoins, reloadLives } from './Utils/globle_varible/economy';
 import { Icon } from './Utils/globle_varible/icons';
 import { playTap } from './Utils/globle_varible/sound';
 import { G, type LevelRecord, type TaskRecord } from './Utils/globle_varible/state';
+import { emptyLayoutLists, recordTask } from './Utils/globle_varible/progress';
 import { styles } from './Utils/globle_varible/styles';
 import { FINAL_TASK_ICON, TASK_COUNT, bindLevelTasks } from './Utils/globle_varible/tables';
 import { has, K, read, readLevelProgress, type GridCell, writeAll } from './Utils/stores';
@@ -48,24 +49,8 @@ function drawDistinct(list: number[], range: number, size: number, draws: number
   for (let x = 0; list.length < size && x < range; x++) if (!list.includes(x)) list.push(x);
 }
 
-/** Empties the four in-memory layout lists; the board reloads the layout from its store. */
-export function emptyLayoutLists(): void {
-  G.randomicon = [];
-  G.randomcontainer = [];
-  G.fixcontainer = [];
-  G.finalgridbox = [];
-}
-
-/** Task `playQno` is finished with this result, stored once: a task already done keeps its first result. */
-export function recordTask(result: TaskRecord['status']): void {
-  if (G.doneQtrue.includes(G.playQno)) return;
-  G.doneQtrue.push(G.playQno);
-  G.doneQstatus.push(result);
-  writeAll([
-    [K.truefalse, [...G.doneQtrue]],
-    [K.satuts, [...G.doneQstatus]],
-  ]);
-}
+// The task pages and the word puzzle's holder record their endings through these.
+export { emptyLayoutLists, recordTask };
 
 /**
  * Draws a layout into the four shared lists and stores it. The lists are appended to: when they

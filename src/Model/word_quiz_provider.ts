@@ -1,6 +1,239 @@
+import { ASSET } from '../assets';
+import { appNavigator } from '../framework/navigator';
 import { ChangeNotifier } from '../framework/notifier';
+import { showanswerimage, type AnswerImageDialog } from '../Play_Quiz/answer_image_show';
+import { addCoins } from '../Utils/globle_varible/economy';
+import { histoyadd } from '../Utils/globle_varible/history';
+import { playTap } from '../Utils/globle_varible/sound';
+import { emptyLayoutLists, recordTask } from '../Utils/globle_varible/progress';
+import { G } from '../Utils/globle_varible/state';
 
-export class WordSettimer extends ChangeNotifier {}
+/** Letter tiles in the grid of a word puzzle, and so the most slots a word can have. */
+export const TILE_COUNT = 12;
+export const WORD_REWARD_COINS = 10;
 
-export class Wordquizplay extends ChangeNotifier {}
+/** The answer cut into single characters; letter k belongs to slot k. */
+export const lettersOf = (answer: string): string[] => answer.split('');
 
+/** Told when the word page's category intro is over; nothing in the word game listens. */
+export class WordSettimer extends ChangeNotifier {
+  after2secound(): void {
+    this.notifyListeners();
+  }
+}
+
+/** How a right word came about: only a tile tap turns the slots green and always records it. */
+type Completion = 'tap' | 'hint';
+
+/**
+ * The rules of a word puzzle. The placed letters live in the shared lists `storeinput`
+ * (slot k's letter, "" once emptied), `numchekstrore` (the tile index behind slot k) and
+ * `wordtruefalse` (tile j still in the grid).
+ */
+export class Wordquizplay extends ChangeNotifier {
+  /** Right by a tile tap: every slot green. */
+  btnclick1 = false;
+  /** Every slot full and the word wrong: every slot red (drawn over green). */
+  btnclick2 = false;
+  /** The reward for this question is still to come. */
+  canreward = true;
+  /** Per letter k, the ascending tile indices carrying it; filled by the first hint. */
+  letterplaces: number[][] = [];
+  finished = false;
+
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private result: AnswerImageDialog | null = null;
+
+  /** A new question: every tile in the grid, every slot empty. */
+  reset(): void {
+    this.cancelTimers();
+    this.btnclick1 = false;
+    this.btnclick2 = false;
+    this.canreward = true;
+    this.finished = false;
+    this.clearLetters();
+    G.h = 0;
+    this.notifyListeners();
+  }
+
+  /** The page is left (Next or quit): no reward can follow. */
+  leave(): void {
+    this.btnclick1 = false;
+    this.canreward = false;
+    this.clearLetters();
+    this.notifyListeners();
+  }
+
+  private clearLetters(): void {
+    G.storeinput = [];
+    G.wordtruefalse = [];
+    G.numchekstrore = [];
+    this.letterplaces.length = 0;
+    for (let j = 0; j < TILE_COUNT; j++) G.wordtruefalse.push(true);
+  }
+
+  /** Tile `index` was tapped: its letter goes to the lowest emptied slot, else to the end. */
+  inputbutton(index: number, option: readonly string[], letters: readonly string[], answer: string): void {
+    playTap();
+    G.i = index;
+    if (G.wordtruefalse[index]) {
+      this.btnclick2 = false;
+      const emptied = G.storeinput.indexOf('');
+      let placed = true;
+      if (emptied >= 0) {
+        G.storeinput[emptied] = option[index];
+        G.numchekstrore[emptied] = String(index);
+      } else if (G.storeinput.length < letters.length) {
+        G.storeinput.push(option[index]);
+        G.numchekstrore.push(String(index));
+      } else {
+        placed = false;
+      }
+      if (placed) G.wordtruefalse[index] = false;
+    }
+    this.judge(answer, letters.length, 'tap');
+    this.notifyListeners();
+  }
+
+  /** Slot `index` was tapped: its letter goes back to its tile. The word is not judged. */
+  storevalue(index: number): void {
+    if (this.finished) return;
+    // Only a slot holding a letter can be tapped; anything else would break the lists' pairing.
+    if (!G.storeinput[index]) return;
+    playTap();
+    this.btnclick2 = false;
+    const t = Number(G.numchekstrore[index]);
+    if (Number.isInteger(t) && t >= 0 && t < TILE_COUNT) G.wordtruefalse[t] = true;
+    G.storeinput[index] = '';
+    G.numchekstrore[index] = '';
+    this.notifyListeners();
+  }
+
+  /** One hint: the right letter into the next slot that needs one. */
+  hint(letters: readonly string[], answer: string, option: readonly string[]): void {
+    if (this.letterplaces.length === 0) {
+      for (const letter of letters) this.letterplaces.push(option.flatMap((o, j) => (o === letter ? [j] : [])));
+    }
+    const n = letters.length;
+    const emptied = G.storeinput.indexOf('');
+    if (emptied >= 0) {
+      this.removenumber(emptied, answer);
+    } else if (G.storeinput.length < n && this.places(G.storeinput.length).length > 0) {
+      // A letter no tile carries is never appended: the slot would hold a letter without a tile.
+      const m = G.storeinput.length;
+      G.storeinput.push(letters[m]);
+      this.addnumberinlist(m);
+    }
+    this.judge(answer, n, 'hint');
+    this.notifyListeners();
+  }
+
+  /** Fills the existing empty slot k with its letter. */
+  removenumber(k: number, answer: string): void {
+    const places = this.places(k);
+    if (places.length === 0) return;
+    const last = places[places.length - 1];
+    if (this.inUse(last)) this.takeBack(last);
+    const t = this.choose(places);
+    G.storeinput[k] = lettersOf(answer)[k];
+    G.numchekstrore[k] = String(t);
+    G.wordtruefalse[t] = false;
+    this.notifyListeners();
+  }
+
+  /** Slot k was just appended with its letter: a tile for it. */
+  addnumberinlist(k: number): void {
+    const places = this.places(k);
+    if (places.length === 0) return;
+    if (places.length <= 3 && places.every((j) => this.inUse(j))) this.takeBack(places[places.length - 1]);
+    const t = this.choose(places);
+    G.numchekstrore.push(String(t));
+    G.wordtruefalse[t] = false;
+    this.notifyListeners();
+  }
+
+  scrolls(): void {
+    this.finished = true;
+    this.notifyListeners();
+  }
+
+  private places(k: number): number[] {
+    return this.letterplaces[k] ?? [];
+  }
+
+  private inUse(j: number): boolean {
+    return G.numchekstrore.includes(String(j));
+  }
+
+  /** The first of the letter's first four tiles that is free, else its fourth. */
+  private choose(places: readonly number[]): number {
+    let pick = Math.min(3, places.length - 1);
+    for (let p = 0; p < Math.min(3, places.length); p++) {
+      if (!this.inUse(places[p])) {
+        pick = p;
+        break;
+      }
+    }
+    G.h = pick;
+    const t = places[pick];
+    // Only a letter on more than four tiles gets here with a tile in use; it moves, so no
+    // tile ever sits in two slots.
+    if (this.inUse(t)) this.takeBack(t);
+    return t;
+  }
+
+  /** Tile t leaves the slot it is in and shows in the grid again. */
+  private takeBack(t: number): void {
+    const q = G.numchekstrore.indexOf(String(t));
+    if (q < 0) return;
+    G.storeinput[q] = '';
+    G.numchekstrore[q] = '';
+    G.wordtruefalse[t] = true;
+  }
+
+  private judge(answer: string, n: number, how: Completion): void {
+    G.checkans = G.storeinput.join('');
+    if (answer !== '' && answer === G.checkans) {
+      if (how === 'tap') this.btnclick1 = true;
+      if (this.canreward) {
+        this.canreward = false;
+        this.later(1000, () => this.reward(answer, how));
+      }
+    } else if (G.storeinput.length === n) {
+      this.btnclick2 = G.checkans.length === answer.length;
+    }
+  }
+
+  /** 10 coins, the result picture, the task recorded; finished 2 seconds later. */
+  private reward(answer: string, how: Completion): void {
+    addCoins(WORD_REWARD_COINS);
+    this.result = showanswerimage(ASSET.rightAnsGif);
+    const wasDone = G.doneQtrue.includes(G.playQno);
+    recordTask('right');
+    if (how === 'tap' || !wasDone) histoyadd('right', G.nextquestion, G.playQno, answer);
+    emptyLayoutLists();
+    this.later(2000, () => {
+      if (this.result) appNavigator.remove(this.result);
+      this.result = null;
+      this.scrolls();
+    });
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  private cancelTimers(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  dispose(): void {
+    this.cancelTimers();
+    super.dispose();
+  }
+}

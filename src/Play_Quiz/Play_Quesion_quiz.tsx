@@ -2,24 +2,13 @@ import { useEffect, useRef } from 'preact/hooks';
 import { ASSET } from '../assets';
 import { useNotifier } from '../framework/hooks';
 import { emptyLayoutLists, isFinalTask, recordTask } from '../game_task_show';
-import {
-  Load_Ads,
-  ads,
-  interstitialReady,
-  openPageAds,
-  rewardedReady,
-  showInterstitial,
-  showInterstitialThen,
-  showRewarded,
-} from '../Model/ad_provider';
+import { ads, openPageAds, rewardedReady, showInterstitialThen, showRewarded } from '../Model/ad_provider';
 import { holder } from '../Model/providers';
-import { platform } from '../platform';
 import { argb } from '../Utils/all_colors';
 import { BannerArea } from '../Utils/globle_varible/banner_area';
 import { quizexit } from '../Utils/globle_varible/dialogs';
 import { addCoins, loseLife, reloadCoins } from '../Utils/globle_varible/economy';
 import { histoyadd } from '../Utils/globle_varible/history';
-import { Icon } from '../Utils/globle_varible/icons';
 import { getpointsofmission } from '../Utils/globle_varible/missions';
 import { playTap } from '../Utils/globle_varible/sound';
 import { G } from '../Utils/globle_varible/state';
@@ -27,14 +16,14 @@ import { styles } from '../Utils/globle_varible/styles';
 import { clearStore, K, read, readLevelProgress, write, writeAll } from '../Utils/stores';
 import { showanswerimage, type AnswerImageDialog } from './answer_image_show';
 import { levelfail, type LevelFailDialog } from './level_fail';
-import { CoinCounter, QuestionPicture } from './play_common';
+import { CoinCounter, HintButton, QuestionPicture, ShareNextBar, readQuestion } from './play_common';
+import { shareTaskPicture } from './task_share';
 import { TimeBar, TimedTaskPage, closeDialog } from './timed_task';
 import { measureScreen } from '../Utils/globle_varible/styles';
 
 export const QUESTION_SECONDS = 30;
 /** The marked area that Share captures. */
 export const CAPTURE_AREA = 'quiz';
-export const SCREENSHOT_FILE = '/123.png';
 
 /** "0", "12": the stored level number; anything else counts as level 0. */
 export function parseLevel(text: string): number {
@@ -68,15 +57,13 @@ export class PlayQuesionquiz extends TimedTaskPage {
 
   constructor() {
     super();
-    const q = (G.playquesion ?? {}) as Partial<typeof G.playquesion>;
-    const text = (v: unknown) => (typeof v === 'string' ? v : '');
-    this.image = text(q.image);
-    this.question = text(q.question);
-    const options = Array.isArray(q.option) ? q.option.map(text) : [];
-    this.option = [0, 1, 2, 3].map((i) => options[i] ?? '');
-    this.answer = text(q.answer);
-    this.type = text(q.type);
-    this.discription = text(q.discription);
+    const q = readQuestion(4);
+    this.image = q.image;
+    this.question = q.question;
+    this.option = q.option;
+    this.answer = q.answer;
+    this.type = q.type;
+    this.discription = q.discription;
     this.finalTask = isFinalTask(G.alltask[G.playQno]);
   }
 
@@ -240,27 +227,8 @@ export class PlayQuesionquiz extends TimedTaskPage {
     showInterstitialThen(this.nextRoute);
   }
 
-  /** Share: behind an interstitial when one is ready (its closing goes on as Next would). */
   share(): Promise<void> {
-    if (interstitialReady()) {
-      G.pagename = this.nextRoute;
-      showInterstitial();
-    } else {
-      new Load_Ads().disposeads(ads.AdList);
-    }
-    return this.takeScreenShot();
-  }
-
-  /** The capture area as a PNG, written as "/123.png" in the documents directory, then shared. */
-  async takeScreenShot(): Promise<void> {
-    try {
-      const bytes = await platform().capture.capturePng(CAPTURE_AREA);
-      const docs = await platform().documents();
-      await docs.writeFile(docs.path.replace(/\/+$/, '') + SCREENSHOT_FILE, bytes);
-      await platform().share.shareFiles([{ name: SCREENSHOT_FILE.slice(1), bytes, type: 'image/png' }]);
-    } catch (e) {
-      console.error('The question could not be shared:', e);
-    }
+    return shareTaskPicture(CAPTURE_AREA, this.nextRoute);
   }
 
   onBack(): boolean {
@@ -312,11 +280,7 @@ function PlayQuesionquizView({ page }: { page: PlayQuesionquiz }) {
       <div class="quiz-main">
         {!answered && (
           <div class="quiz-top" style={{ height: G.deviceheight / 10 }}>
-            <button class="hint-button" data-testid="hint" aria-label="Hint" onClick={() => page.hint()}>
-              <span class="hint-inner">
-                <img src={ASSET.hintPng} alt="" />
-              </span>
-            </button>
+            <HintButton onTap={() => page.hint()} />
             <div style={{ width: G.devicewidth * 0.02 }} />
             <CoinCounter picture={ASSET.coinPng} value={G.allcoin} testid="quiz-coins" />
           </div>
@@ -345,18 +309,7 @@ function PlayQuesionquizView({ page }: { page: PlayQuesionquiz }) {
         </div>
       </div>
       {answered ? (
-        <div class="quiz-actions" style={{ height: G.deviceheight / 10 }}>
-          <button class="quiz-action quiz-share" data-testid="share" aria-label="Share" style={{ width: G.devicewidth / 3 }} onClick={() => void page.share()}>
-            <span class="quiz-action-inner">
-              <Icon name="share" size={G.deviceheight / 25} color="#fff" />
-            </span>
-          </button>
-          <button class="quiz-action quiz-next" data-testid="next" style={{ width: G.devicewidth / 3 }} onClick={() => page.next()}>
-            <span class="quiz-action-inner" style={{ ...styles.heading2 }}>
-              Next
-            </span>
-          </button>
-        </div>
+        <ShareNextBar onShare={() => void page.share()} onNext={() => page.next()} />
       ) : (
         <div style={{ height: G.deviceheight * 0.02, flex: 'none' }} />
       )}

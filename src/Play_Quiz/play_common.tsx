@@ -1,10 +1,11 @@
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import '../styles/play.css';
-import { QUESTION_PICTURE } from '../assets';
+import { ASSET, QUESTION_PICTURE } from '../assets';
 import { appNavigator } from '../framework/navigator';
 import { PageState } from '../framework/page';
 import { argb } from '../Utils/all_colors';
+import { Icon } from '../Utils/globle_varible/icons';
 import { G } from '../Utils/globle_varible/state';
 import { measureScreen, styles } from '../Utils/globle_varible/styles';
 
@@ -92,4 +93,48 @@ export function CoinCounter({ picture, value, testid }: { picture: string; value
       </span>
     </div>
   );
+}
+
+/** The task pages' hint button: the hint picture in a white circle. */
+export function HintButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button class="hint-button" data-testid="hint" aria-label="Hint" onClick={onTap}>
+      <span class="hint-inner">
+        <img src={ASSET.hintPng} alt="" />
+      </span>
+    </button>
+  );
+}
+
+/** The bar of a finished task: Share (green) and Next (blue). */
+export function ShareNextBar({ onShare, onNext }: { onShare: () => void; onNext: () => void }) {
+  return (
+    <div class="quiz-actions" style={{ height: G.deviceheight / 10 }}>
+      <button class="quiz-action quiz-share" data-testid="share" aria-label="Share" style={{ width: G.devicewidth / 3 }} onClick={onShare}>
+        <span class="quiz-action-inner">
+          <Icon name="share" size={G.deviceheight / 25} color="#fff" />
+        </span>
+      </button>
+      <button class="quiz-action quiz-next" data-testid="next" style={{ width: G.devicewidth / 3 }} onClick={onNext}>
+        <span class="quiz-action-inner" style={{ ...styles.heading2 }}>
+          Next
+        </span>
+      </button>
+    </div>
+  );
+}
+
+/** The six values of the question being played (`playquesion`), with `optionCount` options. */
+export function readQuestion(optionCount: number) {
+  const q = (G.playquesion ?? {}) as Partial<typeof G.playquesion>;
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  const options = Array.isArray(q.option) ? q.option.map(text) : [];
+  return {
+    image: text(q.image),
+    question: text(q.question),
+    option: Array.from({ length: optionCount }, (_, i) => options[i] ?? ''),
+    answer: text(q.answer),
+    type: text(q.type),
+    discription: text(q.discription),
+  };
 }

@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import { appNavigator } from '../../src/framework/navigator';
 import type { Gametaskshow } from '../../src/game_task_show';
 import type { PlayQuesionquiz } from '../../src/Play_Quiz/Play_Quesion_quiz';
+import type { PlayWordgame } from '../../src/Play_Quiz/play_word_game';
 import type { LevelFailDialog } from '../../src/Play_Quiz/level_fail';
 import { apicall, enterCurrentLevel } from '../../src/Utils/globle_varible/bank';
 import { G, type LevelRecord, type QuestionRecord } from '../../src/Utils/globle_varible/state';
@@ -24,7 +25,15 @@ export function fixtureLevel(n: number): LevelRecord {
       discription: `Why ${q}.`,
     } satisfies QuestionRecord;
   }
+  // The two word puzzles: "CAT" and "SUN", each letter on one tile, the rest of the grid decoys.
+  rec['Quesion-18'] = wordRecord('CAT', ['X', 'C', 'Q', 'A', 'Z', 'T', 'W', 'B', 'E', 'R', 'M', 'P'], `Level ${n} word 18?`);
+  rec['Quesion-19'] = wordRecord('SUN', ['S', 'K', 'U', 'J', 'N', 'V', 'L', 'O', 'G', 'H', 'D', 'F'], `Level ${n} word 19?`);
   return rec as LevelRecord;
+}
+
+/** A word puzzle record: the answer and its twelve tiles. */
+export function wordRecord(answer: string, tiles: string[], question = `Spell ${answer}?`, type = 'Nature'): QuestionRecord {
+  return { image: 'assets/q/word.svg', question, option: tiles, answer, type, discription: `Why ${answer}.` };
 }
 
 export const fixtureBank = (levels = 3) => JSON.stringify({ all: Array.from({ length: levels }, (_, n) => fixtureLevel(n)) });
@@ -74,6 +83,44 @@ export async function settle(h: Headless, quiz: PlayQuesionquiz, how: Ending): P
 
 export async function playQuestion(h: Headless, t: number, how: Ending): Promise<void> {
   await settle(h, await openQuestion(t), how);
+}
+
+/** Opens word task t (17 or 18) from the board and lets the category intro pass. */
+export async function openWord(t: number): Promise<PlayWordgame> {
+  topPage<Gametaskshow>().tapTask(t);
+  const word = topPage<PlayWordgame>();
+  await vi.advanceTimersByTimeAsync(2000);
+  return word;
+}
+
+export type WordEnding = 'spell' | 'hint' | 'skip';
+
+/** Plays the open word puzzle to its end one way, and leaves with Next. */
+export async function settleWord(h: Headless, word: PlayWordgame, how: WordEnding): Promise<void> {
+  if (how === 'skip') {
+    word.skip();
+    await vi.advanceTimersByTimeAsync(1000);
+    closeAd(h);
+  } else {
+    for (const letter of word.letters) {
+      if (how === 'spell') {
+        word.tapTile(word.option.findIndex((o, j) => o === letter && G.wordtruefalse[j]));
+      } else {
+        word.hint();
+        h.ads.earn();
+        closeAd(h);
+        // The next rewarded ad loads.
+        await vi.advanceTimersByTimeAsync(600);
+      }
+    }
+    await vi.advanceTimersByTimeAsync(3000);
+  }
+  word.next();
+  closeAd(h);
+}
+
+export async function playWord(h: Headless, t: number, how: WordEnding): Promise<void> {
+  await settleWord(h, await openWord(t), how);
 }
 
 /** The word, math and coin-box tasks, finished as their own pages would store them. */

@@ -1,0 +1,245 @@
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { launch, serveBuild, type Browser, type Served } from './support';
+
+type Hooks = { __brainvale: { read(k: string): unknown; write(k: string, v: unknown): Promise<void> } };
+
+const readKey = (page: Page, k: string) => page.evaluate((k) => (window as unknown as Hooks).__brainvale.read(k), k);
+
+async function shot(page: Page, name: string): Promise<void> {
+  // Entrance animations run on real time, not the page clock.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `/tmp/${name}.png` });
+}
+
+/** Closes the full-screen test ad of `kind` once it is up, running its countdown on the page clock. */
+async function closeTestAd(page: Page, kind: string): Promise<void> {
+  const ad = page.locator(`[data-test-ad="${kind}"]`);
+  await ad.waitFor();
+  await page.clock.runFor(6000);
+  await ad.locator('[data-test-ad-close]').click();
+  await ad.waitFor({ state: 'detached' });
+}
+
+/**
+ * A returning player's board on a fixed clock, with the simulated test ads (or none, `ads`
+ * "never"); the app-open ad of each start is closed.
+ */
+async function openBoard(page: Page, url: string, ads: 'test' | 'never'): Promise<void> {
+  const address = url + (ads === 'never' ? '?ads=never&e2e' : '?e2e');
+  await page.clock.install({ time: new Date(2024, 2, 5, 10, 0, 0) });
+  await page.goto(address);
+  await page.locator('.page-layer').first().waitFor();
+  await page.evaluate(() => (window as unknown as Hooks).__brainvale.write('enterinapp', 'welcome'));
+  await page.reload();
+  await startFromHome(page, ads);
+}
+
+async function startFromHome(page: Page, ads: 'test' | 'never'): Promise<void> {
+  if (ads === 'test') await closeTestAd(page, 'appOpen');
+  await page.getByTestId('start-game').click();
+  await page.getByTestId('board-grid').waitFor();
+}
+
+/** Opens word task `task` from the board and lets its category intro pass. */
+async function openWord(page: Page, task: number, shots?: string): Promise<void> {
+  await page.getByTestId(`tile-${task}`).click();
+  await page.getByTestId('level-type').waitFor();
+  await page.clock.runFor(2000);
+  await page.getByTestId('level-type').waitFor({ state: 'detached' });
+  await page.getByTestId('word-grid').waitFor();
+  if (shots) await shot(page, shots);
+}
+
+/** The word being asked, from the shipped bank. */
+async function answerOf(page: Page): Promise<string> {
+  const question = (await page.getByTestId('question').innerText()).trim();
+  const answer = await page.evaluate(async (q) => {
+    const bank = (await (await fetch('assets/data.json')).json()) as { all: Record<string, { question: string; answer: string }>[] };
+    for (const level of bank.all) for (const rec of Object.values(level)) if (typeof rec === 'object' && rec.question === q) return rec.answer;
+    return null;
+  }, question);
+  assert.ok(answer, `no answer for "${question}"`);
+  return answer;
+}
+
+/** What the slot row shows: each slot's name, and the colour they share. */
+async function slots(page: Page): Promise<{ names: string[]; state: string[] }> {
+  const row = page.locator('[data-testid^="slot-"]');
+  return {
+    names: await row.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? '')),
+    state: [...new Set(await row.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.state ?? '')))],
+  };
+}
+
+/** Taps the first tile in the grid that carries each letter, as a player reading the grid would. */
+async function tapLetters(page: Page, letters: string): Promise<void> {
+  for (const letter of letters) await page.getByTestId('word-grid').getByRole('button', { name: letter, exact: true }).first().click();
+}
+
+/** Fails when the page scrolls sideways or the element sticks out of the screen. */
+async function fitsScreen(page: Page, selector: string): Promise<void> {
+  const out = await page.evaluate((sel) => {
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    const wide = document.documentElement.scrollWidth > vw || document.body.scrollWidth > vw;
+    const outside = [...document.querySelectorAll(sel)].flatMap((el) => {
+      const r = el.getBoundingClientRect();
+      return r.left < -0.5 || r.right > vw + 0.5 || r.top < -0.5 || r.bottom > vh + 0.5
+        ? [`${sel} at ${Math.round(r.left)},${Math.round(r.top)} to ${Math.round(r.right)},${Math.round(r.bottom)}`]
+        : [];
+    });
+    return wide ? [...outside, 'the page scrolls sideways'] : outside;
+  }, selector);
+  assert.deepEqual(out, []);
+  assert.ok((await page.locator(selector).count()) > 0, `nothing matches ${selector}`);
+}
+
+/** Nothing inside the scrolling body is wider than it, and the body scrolls only up and down. */
+async function noSidewaysScroll(page: Page): Promise<void> {
+  const overflow = await page.getByTestId('word-capture').evaluate((el) => el.scrollWidth - el.clientWidth);
+  assert.ok(overflow <= 0, `the word page body is ${overflow}px too wide`);
+}
+
+describe('the word game in the browser', () => {
+  let served: Served;
+  let browser: Browser;
+  before(async () => {
+    served = await serveBuild();
+  });
+  beforeEach(async () => {
+    browser = await launch();
+  });
+  afterEach(async () => {
+    await browser?.close();
+  });
+  after(async () => {
+    await served?.close();
+  });
+
+  it('solves a word by taps, turns a wrong one red, buys a hint and skips, and keeps the coins after a reload', async () => {
+    const page = await browser.newPage();
+    await openBoard(page, served.url, 'test');
+
+    // Task 17 by taps, with a wrong full word first.
+    await openWord(page, 17, 'word-playing');
+    const answer = await answerOf(page);
+    const coins = (await readKey(page, 'coins')) as number;
+    const letters = await page.getByTestId('word-grid').getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!));
+    assert.equal(letters.length, 12);
+    const wrong = [...answer].reverse().join('') === answer ? null : [...answer].reverse().join('');
+    assert.ok(wrong, 'the answer reads the same backwards');
+    await tapLetters(page, wrong);
+    assert.deepEqual(await slots(page), { names: [...wrong], state: ['red'] });
+    await shot(page, 'word-red');
+    // The first slot goes back to the grid; the grid's first tile of the right letter fills it.
+    await page.getByTestId('slot-0').click();
+    assert.deepEqual(await slots(page), { names: ['empty slot', ...wrong.slice(1)], state: ['blue'] });
+    for (let k = 1; k < answer.length; k++) await page.getByTestId(`slot-${k}`).click();
+    await tapLetters(page, answer);
+    assert.deepEqual(await slots(page), { names: [...answer], state: ['green'] });
+    await shot(page, 'word-green');
+    await page.clock.runFor(1000);
+    await page.getByTestId('answer-image').waitFor();
+    assert.equal(await readKey(page, 'coins'), coins + 10);
+    await page.clock.runFor(2000);
+    await page.getByTestId('discription').waitFor();
+    await shot(page, 'word-finished');
+    await page.getByTestId('next').click();
+    await closeTestAd(page, 'interstitial');
+    await page.getByTestId('board-grid').waitFor();
+    assert.equal(await page.getByTestId('tile-17').getAttribute('data-state'), 'right');
+
+    // Task 18: one hint bought with the test rewarded ad, then a skip through the test interstitial.
+    await openWord(page, 18);
+    const second = await answerOf(page);
+    await page.getByTestId('hint').click();
+    const rewarded = page.locator('[data-test-ad="rewarded"]');
+    await rewarded.waitFor();
+    await page.clock.runFor(6000);
+    await rewarded.getByText('Reward granted').waitFor();
+    await rewarded.locator('[data-test-ad-close]').click();
+    assert.deepEqual((await slots(page)).names, [second[0], ...Array(second.length - 1).fill('empty slot')]);
+    await page.getByTestId('skip').click();
+    await page.locator('[data-test-ad="interstitial"]').waitFor();
+    await page.clock.runFor(1000);
+    await closeTestAd(page, 'interstitial');
+    await page.getByTestId('discription').waitFor();
+    assert.equal(await page.getByTestId('skip').count(), 0);
+    await page.getByTestId('next').click();
+    await page.getByTestId('board-grid').waitFor();
+    assert.equal(await page.getByTestId('tile-18').getAttribute('data-state'), 'wrong');
+    assert.equal(await readKey(page, 'coins'), coins + 10);
+
+    await page.reload();
+    await startFromHome(page, 'test');
+    assert.equal(await page.getByTestId('tile-17').getAttribute('data-state'), 'right');
+    assert.equal(await page.getByTestId('tile-18').getAttribute('data-state'), 'wrong');
+    assert.equal((await page.getByTestId('board-coins').innerText()).trim(), String(coins + 10));
+  });
+
+  it('a word typed on the keyboard is placed as taps place it', async () => {
+    const page = await browser.newPage();
+    await openBoard(page, served.url, 'never');
+    await openWord(page, 17);
+    const answer = await answerOf(page);
+    // Wrong letters first, taken back with Backspace, then the word.
+    const decoy = (await page.getByTestId('word-grid').getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!))).find(
+      (l) => !answer.includes(l),
+    )!;
+    await page.keyboard.type(decoy.toLowerCase());
+    assert.deepEqual((await slots(page)).names, [decoy, ...Array(answer.length - 1).fill('empty slot')]);
+    await page.keyboard.press('Backspace');
+    // All but the last letter typed, then the same by taps on the emptied puzzle: the same tiles go.
+    const start = answer.slice(0, -1);
+    const grid = () => page.getByTestId('word-grid').getByRole('button').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.testid));
+    await page.keyboard.type(start.toLowerCase());
+    const typed = { slots: await slots(page), grid: await grid() };
+    assert.deepEqual(typed.slots.names, [...start, 'empty slot']);
+    for (let k = 0; k < start.length; k++) await page.keyboard.press('Backspace');
+    assert.deepEqual((await slots(page)).names, Array(answer.length).fill('empty slot'));
+    await tapLetters(page, start);
+    assert.deepEqual({ slots: await slots(page), grid: await grid() }, typed);
+    await page.keyboard.type(answer.slice(-1));
+    assert.deepEqual(await slots(page), { names: [...answer], state: ['green'] });
+  });
+});
+
+describe('the word game on three phone sizes', () => {
+  let served: Served;
+  before(async () => {
+    served = await serveBuild();
+  });
+  after(async () => {
+    await served?.close();
+  });
+
+  for (const viewport of [
+    { width: 360, height: 640 },
+    { width: 390, height: 844 },
+    { width: 430, height: 932 },
+  ]) {
+    it(`keeps the whole puzzle on a ${viewport.width} by ${viewport.height} screen, playing and finished`, async () => {
+      const browser = await launch({ viewport });
+      try {
+        const page = await browser.newPage();
+        await openBoard(page, served.url, 'never');
+        await openWord(page, 17);
+        const answer = await answerOf(page);
+        await tapLetters(page, answer.slice(0, -1));
+        await shot(page, `word-${viewport.width}x${viewport.height}`);
+        await fitsScreen(page, '.quiz-top > *, [data-testid="question-picture"], [data-testid="question"], .word-slot, .word-tile, .banner-area');
+        await noSidewaysScroll(page);
+        await tapLetters(page, answer.slice(-1));
+        await page.clock.runFor(3000);
+        await page.getByTestId('discription').waitFor();
+        await shot(page, `word-finished-${viewport.width}x${viewport.height}`);
+        await fitsScreen(page, '[data-testid="share"], [data-testid="next"], .word-slot');
+        await noSidewaysScroll(page);
+      } finally {
+        await browser.close();
+      }
+    });
+  }
+});

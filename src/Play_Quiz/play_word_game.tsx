@@ -1,0 +1,309 @@
+import { useEffect, useRef } from 'preact/hooks';
+import '../styles/word.css';
+import { ASSET } from '../assets';
+import { useNotifier } from '../framework/hooks';
+import { appNavigator } from '../framework/navigator';
+import { PageState } from '../framework/page';
+import { isFinalTask } from '../game_task_show';
+import { ads, closePageAds, interstitialReady, openPageAds, resumeMusicIfAllowed, showInterstitialThen, showRewarded } from '../Model/ad_provider';
+import { holder } from '../Model/providers';
+import { TILE_COUNT, lettersOf } from '../Model/word_quiz_provider';
+import { platform } from '../platform';
+import { argb } from '../Utils/all_colors';
+import { BannerArea } from '../Utils/globle_varible/banner_area';
+import { quizexit } from '../Utils/globle_varible/dialogs';
+import { reloadCoins } from '../Utils/globle_varible/economy';
+import { histoyadd } from '../Utils/globle_varible/history';
+import { playTap } from '../Utils/globle_varible/sound';
+import { emptyLayoutLists, recordTask } from '../Utils/globle_varible/progress';
+import { G } from '../Utils/globle_varible/state';
+import { measureScreen, styles } from '../Utils/globle_varible/styles';
+import { K, read } from '../Utils/stores';
+import { CoinCounter, HintButton, QuestionPicture, ShareNextBar, readQuestion } from './play_common';
+import { closeDialog } from './timed_task';
+import { showleveltype, type LevelTypeDialog } from './show_level_type';
+import { shareTaskPicture } from './task_share';
+
+/** The marked area that Share captures: the scrolling body. */
+export const WORD_CAPTURE_AREA = 'word';
+export const EMPTY_SLOT = 'empty slot';
+
+const RED = 0xfff02525;
+const GREEN = 0xff3cee42;
+const LIGHT_BLUE = 0xffb7daf4;
+const TILE_BLUE = 0xff427da8;
+
+/**
+ * The skip's interstitial. Its closing releases the page's ads but opens no route: the player
+ * stays on the puzzle, which turns to its explanation, and leaves with Next.
+ */
+function showSkipInterstitial(): boolean {
+  const ad = ads.interstitialAd;
+  if (!ad?.canShow) return false;
+  const own = ad.callbacks;
+  ad.callbacks = {
+    ...own,
+    onDismissed: () => {
+      resumeMusicIfAllowed();
+      closePageAds();
+    },
+  };
+  if (ad.show()) return true;
+  ad.callbacks = own;
+  return false;
+}
+
+/** One word puzzle: the player spells the answer from twelve letter tiles. */
+export class PlayWordgame extends PageState {
+  readonly view = PlayWordgameView;
+  readonly word = holder('Wordquizplay');
+  readonly timer = holder('WordSettimer');
+
+  readonly image: string;
+  readonly question: string;
+  /** The tile letters, entry j on tile j. */
+  readonly option: string[];
+  readonly answer: string;
+  readonly type: string;
+  readonly discription: string;
+
+  private intro: LevelTypeDialog | null = null;
+  /** The skip's interstitial is up and its step is on its way. */
+  private skipping = false;
+  private leaving = false;
+
+  constructor() {
+    super();
+    const q = readQuestion(TILE_COUNT);
+    this.image = q.image;
+    this.question = q.question;
+    this.option = q.option;
+    this.answer = q.answer;
+    this.type = q.type;
+    this.discription = q.discription;
+  }
+
+  get letters(): string[] {
+    return lettersOf(this.answer);
+  }
+
+  init(): void {
+    measureScreen();
+    openPageAds(this, ['b', 'i', 'r']);
+    G.doneQtrue = [...read(K.truefalse)];
+    G.doneQstatus = [...read(K.satuts)];
+    reloadCoins();
+    this.word.reset();
+    this.levelshowtime();
+    this.delay(2000, () => {
+      this.timer.after2secound();
+      this.intro = closeDialog(this.intro);
+    });
+  }
+
+  /** The category intro, right after the page is first drawn. */
+  levelshowtime(): void {
+    this.delay(0, () => {
+      this.intro = showleveltype(this.type);
+    });
+  }
+
+  /** The word is right and its reward is on its way, but not finished yet. */
+  private get rewardPending(): boolean {
+    return !this.word.canreward && !this.word.finished;
+  }
+
+  tapTile(j: number): void {
+    if (this.word.finished || !G.wordtruefalse[j] || this.option[j] === '') return;
+    this.word.inputbutton(j, this.option, this.letters, this.answer);
+  }
+
+  tapSlot(k: number): void {
+    if (!G.storeinput[k]) return;
+    this.word.storevalue(k);
+  }
+
+  /**
+   * A key typed on a computer: a letter places the first tile in the grid that carries it,
+   * Backspace empties the last filled slot, each exactly as a tap. Returns whether it was used.
+   */
+  typeKey(key: string): boolean {
+    // Not under a dialog or a full-screen ad, and not once the puzzle is over.
+    if (appNavigator.top?.page !== this || platform().ads.showingFullScreen || this.word.finished) return false;
+    if (key === 'Backspace') {
+      const k = G.storeinput.findLastIndex((s) => s !== '');
+      if (k >= 0) this.tapSlot(k);
+      return true;
+    }
+    if ([...key].length !== 1 || !/\p{L}/u.test(key)) return false;
+    const j = this.option.findIndex((o, j) => G.wordtruefalse[j] && o !== '' && o.toUpperCase() === key.toUpperCase());
+    if (j >= 0) this.tapTile(j);
+    return true;
+  }
+
+  /** A hint for a rewarded ad; without one only the music pauses. */
+  hint(): void {
+    if (this.word.finished) return;
+    showRewarded(() => this.word.hint(this.letters, this.answer, this.option));
+  }
+
+  /** Skip for an interstitial: 1 second after it shows, the task counts as "Wrong". */
+  skip(): void {
+    // Once the word is right its reward settles the task; a skip then would record it twice.
+    if (this.word.finished || this.skipping || this.rewardPending || !interstitialReady()) return;
+    if (!showSkipInterstitial()) return;
+    this.skipping = true;
+    this.delay(1000, () => this.skipped());
+  }
+
+  private skipped(): void {
+    recordTask('Wrong');
+    histoyadd('Wrong', G.nextquestion, G.playQno, this.answer);
+    emptyLayoutLists();
+    this.word.scrolls();
+  }
+
+  private get nextRoute(): string {
+    return isFinalTask(G.alltask[G.playQno]) ? '/LevelComplete' : '/gametaskshow';
+  }
+
+  next(): void {
+    if (!this.word.finished || this.leaving) return;
+    this.leaving = true;
+    emptyLayoutLists();
+    playTap();
+    this.word.leave();
+    showInterstitialThen(this.nextRoute);
+  }
+
+  share(): Promise<void> {
+    return shareTaskPicture(WORD_CAPTURE_AREA, this.nextRoute);
+  }
+
+  onBack(): boolean {
+    // While the right word's reward or the skip's step is on its way, leaving would open the
+    // result over the board, or leave the task open there though it is stored as done.
+    if (this.rewardPending || (this.skipping && !this.word.finished)) return true;
+    quizexit(
+      () => this.word.leave(),
+      () => {},
+    );
+    return true;
+  }
+
+  dispose(): void {
+    closePageAds();
+    super.dispose();
+  }
+}
+
+function slotColor(word: PlayWordgame['word']): number {
+  return word.btnclick2 ? RED : word.btnclick1 ? GREEN : LIGHT_BLUE;
+}
+
+const slotState = (color: number) => (color === RED ? 'red' : color === GREEN ? 'green' : 'blue');
+
+/** Slot k of the answer row (`container1`). */
+function Slot({ page, k }: { page: PlayWordgame; k: number }) {
+  const letter = G.storeinput[k] ?? '';
+  const color = slotColor(page.word);
+  return (
+    <button
+      class="word-slot"
+      data-testid={`slot-${k}`}
+      data-state={slotState(color)}
+      aria-label={letter === '' ? EMPTY_SLOT : letter.toUpperCase()}
+      disabled={letter === ''}
+      style={{ width: G.devicewidth / 12, height: G.deviceheight / 20, background: argb(color), ...styles.boxtext }}
+      onClick={() => page.tapSlot(k)}
+    >
+      {letter.toUpperCase()}
+    </button>
+  );
+}
+
+function TileGrid({ page }: { page: PlayWordgame }) {
+  const finished = page.word.finished;
+  return (
+    <div class="word-grid" data-testid="word-grid">
+      {page.option.map((letter, j) => (
+        <div class="word-cell" key={j}>
+          {G.wordtruefalse[j] && letter !== '' && (
+            <button
+              class="word-tile"
+              data-testid={`letter-${j}`}
+              aria-label={letter.toUpperCase()}
+              disabled={finished}
+              style={{ background: argb(TILE_BLUE), ...styles.listtext }}
+              onClick={() => page.tapTile(j)}
+            >
+              {letter.toUpperCase()}
+            </button>
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function PlayWordgameView({ page }: { page: PlayWordgame }) {
+  measureScreen();
+  useNotifier(page.word);
+  const finished = page.word.finished;
+  const explanation = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.ctrlKey || e.metaKey || e.altKey) return;
+      if (page.typeKey(e.key)) e.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [page]);
+  // Once finished, the explanation comes into view below the grid.
+  useEffect(() => {
+    if (finished) explanation.current?.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
+  }, [finished]);
+  const margin = G.devicewidth * 0.05;
+  const gap = (fraction: number) => <div style={{ height: G.deviceheight * fraction, flex: 'none' }} />;
+  return (
+    <div class="quiz-page word-page" style={{ background: argb(0xfff1efef) }}>
+      <div class="quiz-main">
+        {!finished && (
+          <div class="quiz-top" style={{ height: G.deviceheight / 10 }}>
+            <HintButton onTap={() => page.hint()} />
+            <div style={{ width: G.devicewidth * 0.02 }} />
+            <CoinCounter picture={ASSET.coinPng} value={G.allcoin} testid="word-coins" />
+            <div style={{ flex: 1 }} />
+            <button class="word-skip" data-testid="skip" aria-label="Skip" onClick={() => page.skip()}>
+              <img src={ASSET.nextGif} alt="" style={{ height: G.deviceheight / 15 }} />
+            </button>
+          </div>
+        )}
+        <div class="quiz-capture" data-capture={WORD_CAPTURE_AREA} data-testid="word-capture" style={{ background: argb(0xfff1efef) }}>
+          {!finished && <div style={{ height: G.deviceheight / 10, flex: 'none' }} />}
+          <div class="word-body" style={{ margin, width: G.devicewidth - 2 * margin }}>
+            <div class="quiz-picture-box word-picture-box" style={{ height: G.deviceheight / 5, width: (G.devicewidth * 2) / 3 }}>
+              <QuestionPicture src={page.image} width={(G.devicewidth * 2) / 3} height={G.deviceheight / 5} />
+            </div>
+            <div class="word-question" style={{ ...styles.questiontext }} data-testid="question">
+              {page.question}
+            </div>
+            {gap(0.02)}
+            <div class="word-slots" data-testid="word-slots">
+              {Array.from({ length: TILE_COUNT }, (_, k) => (k < page.letters.length ? <Slot key={k} page={page} k={k} /> : null))}
+            </div>
+            {gap(0.02)}
+            <TileGrid page={page} />
+            {gap(0.03)}
+            {finished && (
+              <p ref={explanation} class="quiz-discription" style={{ ...styles.discription }} data-testid="discription">
+                {'     ' + page.discription}
+              </p>
+            )}
+          </div>
+        </div>
+      </div>
+      {finished ? <ShareNextBar onShare={() => void page.share()} onNext={() => page.next()} /> : <BannerArea />}
+    </div>
+  );
+}
