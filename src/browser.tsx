@@ -16,6 +16,9 @@ import { BrowserImagePicker } from './platform/picker';
 import { BrowserScreen } from './platform/screen';
 import { BrowserShare } from './platform/share';
 import { createBrowserAds } from './platform/ads-sim';
+import { AD_SCRIPT_URL } from './platform/ad-network';
+import { WebAdsSdk } from './platform/ads-web';
+import { config } from './config';
 import { OpfsBackend } from './persistence/opfs-backend';
 import { acquireTabLock, waitForTabLock } from './persistence/tab-lock';
 import { screenChanged } from './Utils/globle_varible/styles';
@@ -102,7 +105,7 @@ function browserPlatform(): Platform {
     documents: () => docs,
     sound: new HtmlAudioPlayer(),
     music: new HtmlAudioPlayer(),
-    ads: createBrowserAds(),
+    ads: config.adClient ? new WebAdsSdk({ client: config.adClient, scriptUrl: AD_SCRIPT_URL, testMode: config.adTest }) : createBrowserAds(),
     share: new BrowserShare(),
     capture: new BrowserCapture(),
     picker: new BrowserImagePicker(),

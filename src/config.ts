@@ -2,6 +2,10 @@
  * The game's configuration: the four ad unit identifiers and the invite share text.
  * Each can be overridden at build time (VITE_AD_BANNER_ID, VITE_AD_INTERSTITIAL_ID,
  * VITE_AD_REWARDED_ID, VITE_AD_APPOPEN_ID, VITE_INVITE_SHARE_TEXT).
+ *
+ * Real ads: VITE_AD_CLIENT, the web ad network's publisher id ("ca-pub-…"). Without it the game
+ * shows its simulated test ads and no ad request leaves the device. VITE_AD_TEST=on marks every
+ * real request as a test request. With real ads the banner unit id is the display unit's slot.
  */
 const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {};
 
@@ -11,4 +15,6 @@ export const config = {
   rewardedAdUnitId: env.VITE_AD_REWARDED_ID ?? 'brainvale-test-app/Brainvale_Rewarded',
   appOpenAdUnitId: env.VITE_AD_APPOPEN_ID ?? 'brainvale-test-app/Brainvale_AppOpen',
   inviteShareText: env.VITE_INVITE_SHARE_TEXT ?? 'https://brainvale.app/',
+  adClient: env.VITE_AD_CLIENT ?? '',
+  adTest: env.VITE_AD_TEST === 'on',
 } as const;

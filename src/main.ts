@@ -5,6 +5,7 @@ import { installPlatform, platform, type Platform } from './platform';
 import { emptyRequest } from './platform/ads';
 import type { LifecycleState } from './platform/lifecycle';
 import { config } from './config';
+import { applyAdSettings } from './Model/ad_settings';
 import { firstPage, routeTable } from './routes';
 import { G, mainVars } from './Utils/globle_varible/state';
 import { K, has, onWriteFailure, openAllStores, read } from './Utils/stores';
@@ -31,6 +32,8 @@ export async function main(p: Platform, opts: StartOptions = {}): Promise<{ root
   await loadAd();
   const docs = await p.documents();
   await openAllStores(docs.backend, opts.log);
+  // Ad requests wait for the player's age and the sound setting, which live in the stores.
+  applyAdSettings();
   const rootShown = p.orientation.lockPortrait().then(() => {
     MyApp.start();
     opts.showRoot?.();

@@ -176,7 +176,7 @@ export function rewardedReady(): boolean {
  */
 export function showInterstitialThen(route: string): boolean {
   G.pagename = route;
-  if (ads.interstitialAd?.canShow && ads.interstitialAd.show()) return true;
+  if (ads.interstitialAd?.canShow && ads.interstitialAd.show('next')) return true;
   new Load_Ads().disposeads(ads.AdList);
   openPagename();
   return false;
@@ -185,7 +185,7 @@ export function showInterstitialThen(route: string): boolean {
 /** An interstitial with no route behind it (sharing a screenshot). Returns whether one was shown. */
 export function showInterstitial(): boolean {
   const ad = ads.interstitialAd;
-  return ad?.canShow === true && ad.show();
+  return ad?.canShow === true && ad.show('browse');
 }
 
 /**

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../framework/notifier';
 import { G, mainVars } from '../Utils/globle_varible/state';
 import { K, write } from '../Utils/stores';
+import { applyAdSettings } from './ad_settings';
 
 export type Difficulty = 'easy' | 'hard' | 'normal';
 
@@ -12,6 +13,7 @@ export class Settingprovider extends ChangeNotifier {
     G.soundoff = !G.soundoff;
     if (G.soundoff) G.sound.pause();
     else G.sound.resume();
+    applyAdSettings();
     this.notifyListeners();
   }
 
@@ -25,6 +27,7 @@ export class Settingprovider extends ChangeNotifier {
       mainVars.s = 5;
       G.music.resume();
     }
+    applyAdSettings();
     this.notifyListeners();
   }
 

@@ -16,6 +16,7 @@ import { Icon } from '../Utils/globle_varible/icons';
 import { G } from '../Utils/globle_varible/state';
 import { measureScreen, profileFieldStyle, px, styles } from '../Utils/globle_varible/styles';
 import { K, writeAll } from '../Utils/stores';
+import { applyAdSettings } from '../Model/ad_settings';
 
 export const NAME_MESSAGE = 'Please enter Name';
 export const AGE_MESSAGE = 'Select Age';
@@ -84,6 +85,8 @@ export abstract class ProfileForm extends PageState {
       [K.profileage, this.age!],
       [K.profilegender, this.gender!],
     ]);
+    // The next ad requests follow the age just given.
+    applyAdSettings();
     return true;
   }
 

@@ -1,6 +1,7 @@
 /**
- * The boundary to the mobile-ads SDK: only what the game asks of it. The browser build uses
- * our simulated SDK (ads-sim.ts), which draws plainly marked test ads in the page.
+ * The boundary to the ads SDK: only what the game asks of it. The browser build uses our
+ * simulated SDK (ads-sim.ts), which draws plainly marked test ads in the page, unless a
+ * publisher id is set at build time: then the web games ad API serves real ads (ads-web.ts).
  */
 
 /** Ad requests carry no keywords or targeting. */
@@ -27,12 +28,15 @@ export interface BannerAd extends Releasable {
   load(): void;
 }
 
+/** Where a full-screen ad stands: between a game page and the next, or outside the game play. */
+export type Placement = 'next' | 'browse';
+
 export interface FullScreenAd extends Releasable {
   readonly unitId: string;
   callbacks: FullScreenCallbacks;
   /** False when nothing was shown (released, or an interstitial already shown). */
   readonly canShow: boolean;
-  show(): boolean;
+  show(placement?: Placement): boolean;
 }
 
 export interface RewardedAd extends FullScreenAd {
@@ -45,8 +49,17 @@ export interface LoadCallbacks<T> {
   onFailed: (error: Error) => void;
 }
 
+/** What every request must respect: the player's age and the game's sound. */
+export interface AdSettings {
+  /** Under 13, or no age given yet: requests are tagged child-directed and never personalised. */
+  childDirected: boolean;
+  soundOn: boolean;
+}
+
 export interface AdsSdk {
   initialize(): Promise<void>;
+  /** Applies to every request from now on; the first call may also release requests held until it. */
+  configure?(settings: AdSettings): void;
   /** True while a full-screen ad covers the game. */
   readonly showingFullScreen: boolean;
   createBanner(

@@ -5,6 +5,7 @@ import type { PageState } from '../../src/framework/page';
 import { MyApp, main } from '../../src/main';
 import { MemoryBackend } from '../../src/persistence/memory-backend';
 import type { Platform } from '../../src/platform';
+import type { AdsSdk } from '../../src/platform/ads';
 import { SimulatedAdsSdk, type AdFill } from '../../src/platform/ads-sim';
 import { TestAssetBundle } from '../../src/platform/assets';
 import { RecordingAudioPlayer } from '../../src/platform/audio';
@@ -29,6 +30,8 @@ export interface HeadlessOptions {
   assets?: Record<string, string | Error>;
   /** Milliseconds an ad load takes. */
   adLoadMs?: number;
+  /** Another ads SDK in place of the simulated one. */
+  sdk?: AdsSdk;
 }
 
 export interface Headless {
@@ -88,7 +91,7 @@ export async function startHeadless(opts: HeadlessOptions = {}): Promise<Headles
     documents: async () => docs,
     sound: h.sound,
     music: h.music,
-    ads,
+    ads: opts.sdk ?? ads,
     share: h.share,
     capture: h.capture,
     picker: h.picker,
