@@ -3,6 +3,7 @@ import { join, relative, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 // @ts-expect-error plain JS module shared with the server
 import { precompress } from './scripts/precompress.mjs';
+import { hostingPolicy } from './scripts/hosting-headers';
 
 /** Lists every file under a folder, as URL paths relative to it. */
 function filesUnder(dir: string): string[] {
@@ -61,6 +62,21 @@ function precompressed(): Plugin {
   };
 }
 
+/** headers.json: what a host must send with this build (its security policy, isolation or not). */
+function hostingHeaders(): Plugin {
+  let adClient = '';
+  return {
+    name: 'brainvale-hosting-headers',
+    apply: 'build',
+    configResolved(c) {
+      adClient = c.env.VITE_AD_CLIENT ?? '';
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'headers.json', source: JSON.stringify(hostingPolicy({ adClient }), null, 2) + '\n' });
+    },
+  };
+}
+
 /** Cross-origin isolation lets the store worker share memory with the page (all assets are same-origin). */
 const isolation = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
 
@@ -69,7 +85,7 @@ export default defineConfig({
   server: { headers: isolation },
   preview: { headers: isolation },
   publicDir: 'public',
-  plugins: [offlineWorker(), precompressed()],
+  plugins: [hostingHeaders(), offlineWorker(), precompressed()],
   build: { outDir: 'dist', assetsDir: '_app', target: 'es2022', assetsInlineLimit: 0 },
   worker: { format: 'es' },
   test: {

@@ -42,12 +42,18 @@ export async function launch(opts: { viewport?: { width: number; height: number 
     // The offline worker caches the build; journeys that are not about it run without it.
     serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
   });
+  // Every journey runs under the build's security policy: anything it blocks is a fault.
+  const blocked: string[] = [];
+  context.on('console', (m) => {
+    if (m.text().includes('Content Security Policy')) blocked.push(m.text());
+  });
   return {
     context,
     newPage: () => context.newPage(),
     close: async () => {
       await context.close();
       rmSync(dir, { recursive: true, force: true });
+      if (blocked.length) throw new Error(`The security policy blocked:\n${blocked.join('\n')}`);
     },
   };
 }

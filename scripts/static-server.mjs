@@ -1,4 +1,4 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { TEXT_EXTENSIONS } from './precompress.mjs';
@@ -30,13 +30,26 @@ const ENCODINGS = [
 /** The build names its own files `name-HASH.ext` under _app/: a changed file gets a new name. */
 const HASHED = /(^|\/)_app\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
+/** What the build says a host must send (headers.json: its security policy, and whether to isolate). */
+function buildPolicy(root) {
+  try {
+    return JSON.parse(readFileSync(join(root, 'headers.json'), 'utf8'));
+  } catch {
+    return { headers: {}, isolation: true }; // not a build of the game: no policy of its own
+  }
+}
+
 /**
  * Headers every response carries, whatever its status. The one place for site-wide policy headers.
  * `isolated`: the cross-origin isolation headers (the store worker then shares memory with the
- * page; every asset is same-origin, so isolation costs nothing).
+ * page; every asset is same-origin, so isolation costs nothing), unless the build has real ads,
+ * whose frames come from another origin.
  */
-function siteHeaders({ isolated }) {
-  return isolated ? { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' } : {};
+function siteHeaders(root, { isolated }) {
+  const policy = buildPolicy(root);
+  const isolation =
+    isolated && policy.isolation !== false ? { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' } : {};
+  return { ...policy.headers, ...isolation };
 }
 
 /** How long a browser may keep a file: hashed files for good, the rest revalidated on each use. */
@@ -88,7 +101,7 @@ function notModified(req, etag, mtime) {
 /** Serves a built folder; paths outside it are refused. */
 export function serveFolder(dir, { port = 0, host = '127.0.0.1', isolated = true } = {}) {
   const root = resolve(dir);
-  const site = siteHeaders({ isolated });
+  const site = siteHeaders(root, { isolated });
   const server = createServer((req, res) => {
     const end = (status, headers = {}, body) => res.writeHead(status, { ...site, ...headers }).end(body);
     if (req.method !== 'GET' && req.method !== 'HEAD') return end(405, { Allow: 'GET, HEAD' });
