@@ -5,7 +5,7 @@ import { useNotifier } from './framework/hooks';
 import { appNavigator } from './framework/navigator';
 import { PageState } from './framework/page';
 import { MAX_LIVES } from './Model/Coinbox_provider';
-import { closePageAds, openPageAds, showRewarded } from './Model/ad_provider';
+import { closePageAds, openPageAds, showRewarded, whenUncovered } from './Model/ad_provider';
 import { holder } from './Model/providers';
 import { argb } from './Utils/all_colors';
 import { addCoins, reloadCoins, reloadLives, setLives } from './Utils/globle_varible/economy';
@@ -70,7 +70,8 @@ export class Strore extends PageState {
   lifeOffer(): void {
     showRewarded(() => {
       if (G.lifenumber > MAX_LIVES - 1) {
-        appNavigator.showMessage(LIFE_FULL_MESSAGE, { ms: 1000, tone: 'light', swipeable: true });
+        // The reward comes while the ad still covers the page; the message waits for it to close.
+        whenUncovered(() => appNavigator.showMessage(LIFE_FULL_MESSAGE, { ms: 1000, tone: 'light', swipeable: true }));
         return;
       }
       setLives(G.lifenumber + 1);

@@ -188,9 +188,24 @@ export function showInterstitial(): boolean {
   return ad?.canShow === true && ad.show('browse');
 }
 
+export const NO_VIDEO_MESSAGE = 'No video available right now. Try again later.';
+
+const afterCover: Array<() => void> = [];
+
+/** Runs fn once no full-screen ad covers the game: a message shown under an ad goes unseen. */
+export function whenUncovered(fn: () => void): void {
+  if (platform().ads.showingFullScreen) afterCover.push(fn);
+  else fn();
+}
+
+function uncovered(): void {
+  if (!platform().ads.showingFullScreen) for (const fn of afterCover.splice(0)) fn();
+}
+
 /**
  * A rewarded ad paying for something. The music pauses first and comes back with the reward
- * (when the setting allows). Returns whether an ad was shown.
+ * (when the setting allows). Returns whether an ad was shown; when none can be, the player is
+ * told, since the tap would otherwise seem to do nothing.
  */
 export function showRewarded(grant: (amount: number, type: string) => void): boolean {
   const store = holder('StoreProvider');
@@ -205,6 +220,7 @@ export function showRewarded(grant: (amount: number, type: string) => void): boo
         // Closed before the reward: the music must not stay off for the rest of the run.
         if (!earned) resumeMusicIfAllowed();
         dismissed?.();
+        uncovered();
       },
     };
     const shown = ad.showRewarded((amount, type) => {
@@ -216,5 +232,6 @@ export function showRewarded(grant: (amount: number, type: string) => void): boo
   }
   // No ad to watch: nothing is granted, and the music is put back as it was.
   resumeMusicIfAllowed();
+  appNavigator.showMessage(NO_VIDEO_MESSAGE, { ms: 3000 });
   return false;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_STACK_PAGES, appNavigator } from '../../src/framework/navigator';
-import { ads } from '../../src/Model/ad_provider';
+import { NO_VIDEO_MESSAGE, ads } from '../../src/Model/ad_provider';
 import { CELLS, EMPTY_CELLS, LastLevelDialog, NoLifeDialog, type Gametaskshow } from '../../src/game_task_show';
 import { holder } from '../../src/Model/providers';
 import { AnswerImageDialog } from '../../src/Play_Quiz/answer_image_show';
@@ -295,6 +295,7 @@ describe('picks, lives and the hint', () => {
     const quiz = await openQuestion(1);
     await vi.advanceTimersByTimeAsync(3000);
     quiz.hint();
+    expect(appNavigator.message?.text).toBe(settles ? undefined : NO_VIDEO_MESSAGE);
     if (settles) {
       expect(G.timesecound).toBe(27);
       await vi.advanceTimersByTimeAsync(5000);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../src/framework/navigator';
-import { ads } from '../../src/Model/ad_provider';
+import { NO_VIDEO_MESSAGE, ads } from '../../src/Model/ad_provider';
 import { holder } from '../../src/Model/providers';
 import { LIFE_FULL_MESSAGE, Strore, countdownText } from '../../src/store';
 import { setCoins, setLives } from '../../src/Utils/globle_varible/economy';
@@ -44,10 +44,14 @@ describe('the store offers', () => {
     expect(topRoute()).toBe('/navigationhome');
   });
 
-  it('the life reward with 5 lives says "Your life is alredy full!!" and changes nothing', async () => {
+  it('the life reward with 5 lives says "Your life is alredy full!!" once the ad has closed, and changes nothing', async () => {
     const page = await openStore(8, 5);
     page.tap(page.lifeList[0]);
-    watch();
+    h.ads.earn();
+    // Under the ad it would come and go unseen.
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(appNavigator.message).toBeNull();
+    h.ads.dismiss();
     expect(appNavigator.message).toMatchObject({ text: LIFE_FULL_MESSAGE, tone: 'light', swipeable: true });
     expect(economy()).toEqual({ coins: 8, lives: 5, allcoin: 8, lifenumber: 5 });
     expect(appNavigator.topPage).toBe(page);
@@ -72,6 +76,25 @@ describe('the store offers', () => {
     watch();
     expect(G.musicoff).toBe(true);
     expect(economy().coins).toBe(20);
+  });
+
+  it.each([
+    ['no fill', 'never'],
+    ['a broken ads SDK', 'failing'],
+  ] as const)('with %s every offer says no video is available and grants nothing', async (_label, fill) => {
+    h = await startGame({ fill });
+    setCoins(8);
+    setLives(3);
+    standInRoutes();
+    const page = appNavigator.pushPage(new Strore(), '/store') as Strore;
+    await loadAndHandOver();
+    for (const offer of [...page.storelist, page.lifeList[0]]) {
+      appNavigator.dismissMessage();
+      page.tap(offer);
+      expect(appNavigator.message?.text).toBe(NO_VIDEO_MESSAGE);
+    }
+    expect(economy()).toEqual({ coins: 8, lives: 3, allcoin: 8, lifenumber: 3 });
+    expect(appNavigator.topPage).toBe(page);
   });
 
   it('an offer before the rewarded ad has loaded grants nothing and stops the refill', async () => {
