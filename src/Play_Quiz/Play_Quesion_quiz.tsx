@@ -5,6 +5,7 @@ import { emptyLayoutLists, isFinalTask, recordTask } from '../game_task_show';
 import { ads, openPageAds, rewardedReady, showInterstitialThen, showRewarded } from '../Model/ad_provider';
 import { holder } from '../Model/providers';
 import { argb } from '../Utils/all_colors';
+import { currentLevelIndex } from '../Utils/globle_varible/bank';
 import { BannerArea } from '../Utils/globle_varible/banner_area';
 import { quizexit } from '../Utils/globle_varible/dialogs';
 import { addCoins, loseLife, reloadCoins } from '../Utils/globle_varible/economy';
@@ -127,7 +128,7 @@ export class PlayQuesionquiz extends TimedTaskPage {
    * display must not find a life gone and the task still open to replay, its answer now known.
    */
   private record(result: Result, picked: string): void {
-    histoyadd(result, G.nextquestion, G.playQno, picked);
+    histoyadd(result, currentLevelIndex(), G.playQno, picked);
     this.cleardata(result);
   }
 
@@ -239,6 +240,8 @@ export class PlayQuesionquiz extends TimedTaskPage {
     quizexit(
       () => {},
       () => this.resumeCountdowns(),
+      // A completed level's board is never opened again: replaying it would skip the next level.
+      this.settled ? this.nextRoute : '/gametaskshow',
     );
     return true;
   }

@@ -3,6 +3,8 @@ import { appNavigator } from '../../src/framework/navigator';
 import type { Gametaskshow } from '../../src/game_task_show';
 import type { PlayQuesionquiz } from '../../src/Play_Quiz/Play_Quesion_quiz';
 import type { PlayWordgame } from '../../src/Play_Quiz/play_word_game';
+import type { Coinbox } from '../../src/Play_Quiz/coin_box';
+import type { PlaymathGame } from '../../src/Play_Quiz/play_math_quiz';
 import type { LevelFailDialog } from '../../src/Play_Quiz/level_fail';
 import { apicall, enterCurrentLevel } from '../../src/Utils/globle_varible/bank';
 import { G, type LevelRecord, type QuestionRecord } from '../../src/Utils/globle_varible/state';
@@ -121,6 +123,36 @@ export async function settleWord(h: Headless, word: PlayWordgame, how: WordEndin
 
 export async function playWord(h: Headless, t: number, how: WordEnding): Promise<void> {
   await settleWord(h, await openWord(t), how);
+}
+
+/** Plays the math game from its tile: `picks` says, question by question, whether to pick the right option. Returns the coins earned. */
+export async function playMath(h: Headless, picks: boolean[] = [true, false, true]): Promise<number> {
+  topPage<Gametaskshow>().tapTask(MATHS_TASK);
+  const game = topPage<PlaymathGame>();
+  await vi.advanceTimersByTimeAsync(2000);
+  let earned = 0;
+  for (const right of picks) {
+    const k = right ? G.options.indexOf(G.answer) : [0, 1, 2, 3].find((i) => G.options[i] !== G.answer)!;
+    game.pick(k);
+    if (right) earned += 10;
+    await vi.advanceTimersByTimeAsync(1000);
+  }
+  // The rest of the 33 seconds, the result and back to the board.
+  await vi.advanceTimersByTimeAsync((33 - 2 - picks.length) * 1000 + 4000);
+  closeAd(h);
+  return earned;
+}
+
+/** Opens the coin box and taps the prize box, or the box after it. Returns the coins won. */
+export async function playCoinBox(h: Headless, win: boolean): Promise<number> {
+  topPage<Gametaskshow>().tapTask(COIN_BOX_TASK);
+  const page = topPage<Coinbox>();
+  const box = win ? page.prizeIndex : (page.prizeIndex + 1) % 6;
+  const prize = page.prizes[page.prizeIndex];
+  page.tap(box);
+  await vi.advanceTimersByTimeAsync(4000);
+  closeAd(h);
+  return win ? prize : 0;
 }
 
 /** The word, math and coin-box tasks, finished as their own pages would store them. */

@@ -103,13 +103,15 @@ export class QuizExitDialog extends ConfirmDialog {
   constructor(
     private readonly yesAction: () => void,
     private readonly noAction: () => void,
+    /** Where "Yes" leads: the level board, or level complete once the level is. */
+    readonly route = '/gametaskshow',
   ) {
     super();
   }
 
   /** Back to the level board, behind an interstitial when one is ready. */
   yes(): void {
-    G.pagename = '/gametaskshow';
+    G.pagename = this.route;
     // The page's own clean-up runs whether or not an ad follows: the word game resets its
     // puzzle here, and skipping that without an ad would leave letters for the next puzzle.
     this.yesAction();
@@ -134,8 +136,8 @@ export function homeExitpopup(): boolean {
   return openConfirm(new HomeExitDialog());
 }
 
-export function quizexit(yesAction: () => void = () => {}, noAction: () => void = () => {}): boolean {
-  return openConfirm(new QuizExitDialog(yesAction, noAction));
+export function quizexit(yesAction: () => void = () => {}, noAction: () => void = () => {}, route?: string): boolean {
+  return openConfirm(new QuizExitDialog(yesAction, noAction, route));
 }
 
 
