@@ -3,6 +3,7 @@ import { appNavigator } from '../framework/navigator';
 import { ChangeNotifier } from '../framework/notifier';
 import { showanswerimage, type AnswerImageDialog } from '../Play_Quiz/answer_image_show';
 import { addCoins } from '../Utils/globle_varible/economy';
+import { currentLevelIndex } from '../Utils/globle_varible/bank';
 import { histoyadd } from '../Utils/globle_varible/history';
 import { playTap } from '../Utils/globle_varible/sound';
 import { emptyLayoutLists, recordTask } from '../Utils/globle_varible/progress';
@@ -210,7 +211,7 @@ export class Wordquizplay extends ChangeNotifier {
     this.result = showanswerimage(ASSET.rightAnsGif);
     const wasDone = G.doneQtrue.includes(G.playQno);
     recordTask('right');
-    if (how === 'tap' || !wasDone) histoyadd('right', G.nextquestion, G.playQno, answer);
+    if (how === 'tap' || !wasDone) histoyadd('right', currentLevelIndex(), G.playQno, answer);
     emptyLayoutLists();
     this.later(2000, () => {
       if (this.result) appNavigator.remove(this.result);

@@ -13,6 +13,7 @@ import { argb } from '../Utils/all_colors';
 import { BannerArea } from '../Utils/globle_varible/banner_area';
 import { quizexit } from '../Utils/globle_varible/dialogs';
 import { reloadCoins } from '../Utils/globle_varible/economy';
+import { currentLevelIndex } from '../Utils/globle_varible/bank';
 import { histoyadd } from '../Utils/globle_varible/history';
 import { playTap } from '../Utils/globle_varible/sound';
 import { emptyLayoutLists, recordTask } from '../Utils/globle_varible/progress';
@@ -158,7 +159,7 @@ export class PlayWordgame extends PageState {
 
   private skipped(): void {
     recordTask('Wrong');
-    histoyadd('Wrong', G.nextquestion, G.playQno, this.answer);
+    histoyadd('Wrong', currentLevelIndex(), G.playQno, this.answer);
     emptyLayoutLists();
     this.word.scrolls();
   }
