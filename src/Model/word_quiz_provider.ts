@@ -1,7 +1,4 @@
-import { ASSET } from '../assets';
-import { appNavigator } from '../framework/navigator';
 import { ChangeNotifier } from '../framework/notifier';
-import { showanswerimage, type AnswerImageDialog } from '../Play_Quiz/answer_image_show';
 import { addCoins } from '../Utils/globle_varible/economy';
 import { currentLevelIndex } from '../Utils/globle_varible/bank';
 import { histoyadd } from '../Utils/globle_varible/history';
@@ -21,6 +18,12 @@ export class WordSettimer extends ChangeNotifier {
   after2secound(): void {
     this.notifyListeners();
   }
+}
+
+/** What the reward needs of the page: its result picture shown, and closed again. */
+export interface WordContext {
+  showResult(): void;
+  closeResult(): void;
 }
 
 /** How a right word came about: only a tile tap turns the slots green and always records it. */
@@ -43,7 +46,6 @@ export class Wordquizplay extends ChangeNotifier {
   finished = false;
 
   private timers = new Set<ReturnType<typeof setTimeout>>();
-  private result: AnswerImageDialog | null = null;
 
   /** A new question: every tile in the grid, every slot empty. */
   reset(): void {
@@ -74,7 +76,7 @@ export class Wordquizplay extends ChangeNotifier {
   }
 
   /** Tile `index` was tapped: its letter goes to the lowest emptied slot, else to the end. */
-  inputbutton(index: number, option: readonly string[], letters: readonly string[], answer: string): void {
+  inputbutton(index: number, option: readonly string[], letters: readonly string[], answer: string, context: WordContext): void {
     playTap();
     G.i = index;
     if (G.wordtruefalse[index]) {
@@ -92,7 +94,7 @@ export class Wordquizplay extends ChangeNotifier {
       }
       if (placed) G.wordtruefalse[index] = false;
     }
-    this.judge(answer, letters.length, 'tap');
+    this.judge(answer, letters.length, 'tap', context);
     this.notifyListeners();
   }
 
@@ -111,7 +113,7 @@ export class Wordquizplay extends ChangeNotifier {
   }
 
   /** One hint: the right letter into the next slot that needs one. */
-  hint(letters: readonly string[], answer: string, option: readonly string[]): void {
+  hint(letters: readonly string[], answer: string, option: readonly string[], context: WordContext): void {
     if (this.letterplaces.length === 0) {
       for (const letter of letters) this.letterplaces.push(option.flatMap((o, j) => (o === letter ? [j] : [])));
     }
@@ -125,7 +127,7 @@ export class Wordquizplay extends ChangeNotifier {
       G.storeinput.push(letters[m]);
       this.addnumberinlist(m);
     }
-    this.judge(answer, n, 'hint');
+    this.judge(answer, n, 'hint', context);
     this.notifyListeners();
   }
 
@@ -192,13 +194,13 @@ export class Wordquizplay extends ChangeNotifier {
     G.wordtruefalse[t] = true;
   }
 
-  private judge(answer: string, n: number, how: Completion): void {
+  private judge(answer: string, n: number, how: Completion, context: WordContext): void {
     G.checkans = G.storeinput.join('');
     if (answer !== '' && answer === G.checkans) {
       if (how === 'tap') this.btnclick1 = true;
       if (this.canreward) {
         this.canreward = false;
-        this.later(1000, () => this.reward(answer, how));
+        this.later(1000, () => this.reward(answer, how, context));
       }
     } else if (G.storeinput.length === n) {
       this.btnclick2 = G.checkans.length === answer.length;
@@ -206,16 +208,15 @@ export class Wordquizplay extends ChangeNotifier {
   }
 
   /** 10 coins, the result picture, the task recorded; finished 2 seconds later. */
-  private reward(answer: string, how: Completion): void {
+  private reward(answer: string, how: Completion, context: WordContext): void {
     addCoins(WORD_REWARD_COINS);
-    this.result = showanswerimage(ASSET.rightAnsGif);
+    context.showResult();
     const wasDone = G.doneQtrue.includes(G.playQno);
     recordTask('right');
     if (how === 'tap' || !wasDone) histoyadd('right', currentLevelIndex(), G.playQno, answer);
     emptyLayoutLists();
     this.later(2000, () => {
-      if (this.result) appNavigator.remove(this.result);
-      this.result = null;
+      context.closeResult();
       this.scrolls();
     });
   }

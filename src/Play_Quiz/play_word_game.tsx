@@ -7,7 +7,7 @@ import { PageState } from '../framework/page';
 import { isFinalTask } from '../game_task_show';
 import { ads, closePageAds, interstitialReady, openPageAds, resumeMusicIfAllowed, showInterstitialThen, showRewarded } from '../Model/ad_provider';
 import { holder } from '../Model/providers';
-import { TILE_COUNT, lettersOf } from '../Model/word_quiz_provider';
+import { TILE_COUNT, lettersOf, type WordContext } from '../Model/word_quiz_provider';
 import { platform } from '../platform';
 import { argb } from '../Utils/all_colors';
 import { BannerArea } from '../Utils/globle_varible/banner_area';
@@ -22,6 +22,7 @@ import { measureScreen, styles } from '../Utils/globle_varible/styles';
 import { K, read } from '../Utils/stores';
 import { CoinCounter, HintButton, QuestionPicture, ShareNextBar, readQuestion } from './play_common';
 import { closeDialog } from './timed_task';
+import { showanswerimage, type AnswerImageDialog } from './answer_image_show';
 import { showleveltype, type LevelTypeDialog } from './show_level_type';
 import { shareTaskPicture } from './task_share';
 
@@ -55,7 +56,7 @@ function showSkipInterstitial(): boolean {
 }
 
 /** One word puzzle: the player spells the answer from twelve letter tiles. */
-export class PlayWordgame extends PageState {
+export class PlayWordgame extends PageState implements WordContext {
   readonly view = PlayWordgameView;
   readonly word = holder('Wordquizplay');
   readonly timer = holder('WordSettimer');
@@ -69,6 +70,7 @@ export class PlayWordgame extends PageState {
   readonly discription: string;
 
   private intro: LevelTypeDialog | null = null;
+  private result: AnswerImageDialog | null = null;
   /** The skip's interstitial is up and its step is on its way. */
   private skipping = false;
   private leaving = false;
@@ -109,6 +111,15 @@ export class PlayWordgame extends PageState {
     });
   }
 
+  /** The right word's result picture. */
+  showResult(): void {
+    this.result = showanswerimage(ASSET.rightAnsGif);
+  }
+
+  closeResult(): void {
+    this.result = closeDialog(this.result);
+  }
+
   /** The word is right and its reward is on its way, but not finished yet. */
   private get rewardPending(): boolean {
     return !this.word.canreward && !this.word.finished;
@@ -116,7 +127,7 @@ export class PlayWordgame extends PageState {
 
   tapTile(j: number): void {
     if (this.word.finished || !G.wordtruefalse[j] || this.option[j] === '') return;
-    this.word.inputbutton(j, this.option, this.letters, this.answer);
+    this.word.inputbutton(j, this.option, this.letters, this.answer, this);
   }
 
   tapSlot(k: number): void {
@@ -145,7 +156,7 @@ export class PlayWordgame extends PageState {
   /** A hint for a rewarded ad; without one only the music pauses. */
   hint(): void {
     if (this.word.finished) return;
-    showRewarded(() => this.word.hint(this.letters, this.answer, this.option));
+    showRewarded(() => this.word.hint(this.letters, this.answer, this.option, this));
   }
 
   /** Skip for an interstitial: 1 second after it shows, the task counts as "Wrong". */

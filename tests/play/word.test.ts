@@ -59,7 +59,7 @@ function act(page: PlayWordgame, step: string): void {
   const [verb, arg] = step.split(' ');
   if (verb === 'tap') page.tapTile(Number(arg));
   else if (verb === 'slot') page.tapSlot(Number(arg));
-  else if (verb === 'hint') page.word.hint(page.letters, page.answer, page.option);
+  else if (verb === 'hint') page.word.hint(page.letters, page.answer, page.option, page);
   else page.typeKey(arg);
 }
 
