@@ -9,7 +9,7 @@ import { Gametaskshow } from './game_task_show';
 import { LevelComplete } from './Play_Quiz/level_complete';
 import { PlayQuesionquiz } from './Play_Quiz/Play_Quesion_quiz';
 import { PlaymathGame } from './Play_Quiz/play_math_quiz';
-import { PlayWordgame } from './Play_Quiz/play_word_game';
+import { PlayWordGame } from './Play_Quiz/play_word_game';
 import { Coinbox } from './Play_Quiz/coin_box';
 import { HistoryList } from './History/History_list';
 import { HistoryShow } from './History/history_details';
@@ -27,7 +27,7 @@ export function routeTable(): RouteTable {
     '/LevelComplete': () => new LevelComplete(),
     '/gametaskshow': () => new Gametaskshow(),
     '/playquiz': () => new PlayQuesionquiz(),
-    '/playwordgame': () => new PlayWordgame(),
+    '/playwordgame': () => new PlayWordGame(),
     '/playmathgame': () => new PlaymathGame(),
     '/coinbox': () => new Coinbox(),
     '/historylist': () => new HistoryList(),

@@ -56,8 +56,8 @@ function showSkipInterstitial(): boolean {
 }
 
 /** One word puzzle: the player spells the answer from twelve letter tiles. */
-export class PlayWordgame extends PageState implements WordContext {
-  readonly view = PlayWordgameView;
+export class PlayWordGame extends PageState implements WordContext {
+  readonly view = PlayWordGameView;
   readonly word = holder('Wordquizplay');
   readonly timer = holder('WordSettimer');
 
@@ -209,14 +209,14 @@ export class PlayWordgame extends PageState implements WordContext {
   }
 }
 
-function slotColor(word: PlayWordgame['word']): number {
+function slotColor(word: PlayWordGame['word']): number {
   return word.btnclick2 ? RED : word.btnclick1 ? GREEN : LIGHT_BLUE;
 }
 
 const slotState = (color: number) => (color === RED ? 'red' : color === GREEN ? 'green' : 'blue');
 
 /** Slot k of the answer row (`container1`). */
-function Slot({ page, k }: { page: PlayWordgame; k: number }) {
+function Slot({ page, k }: { page: PlayWordGame; k: number }) {
   const letter = G.storeinput[k] ?? '';
   const color = slotColor(page.word);
   return (
@@ -234,7 +234,7 @@ function Slot({ page, k }: { page: PlayWordgame; k: number }) {
   );
 }
 
-function TileGrid({ page }: { page: PlayWordgame }) {
+function TileGrid({ page }: { page: PlayWordGame }) {
   const finished = page.word.finished;
   return (
     <div class="word-grid" data-testid="word-grid">
@@ -258,7 +258,7 @@ function TileGrid({ page }: { page: PlayWordgame }) {
   );
 }
 
-function PlayWordgameView({ page }: { page: PlayWordgame }) {
+function PlayWordGameView({ page }: { page: PlayWordGame }) {
   measureScreen();
   useNotifier(page.word);
   const finished = page.word.finished;

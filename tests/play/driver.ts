@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { appNavigator } from '../../src/framework/navigator';
 import type { Gametaskshow } from '../../src/game_task_show';
 import type { PlayQuesionquiz } from '../../src/Play_Quiz/Play_Quesion_quiz';
-import type { PlayWordgame } from '../../src/Play_Quiz/play_word_game';
+import type { PlayWordGame } from '../../src/Play_Quiz/play_word_game';
 import type { Coinbox } from '../../src/Play_Quiz/coin_box';
 import type { PlaymathGame } from '../../src/Play_Quiz/play_math_quiz';
 import type { LevelFailDialog } from '../../src/Play_Quiz/level_fail';
@@ -88,9 +88,9 @@ export async function playQuestion(h: Headless, t: number, how: Ending): Promise
 }
 
 /** Opens word task t (17 or 18) from the board and lets the category intro pass. */
-export async function openWord(t: number): Promise<PlayWordgame> {
+export async function openWord(t: number): Promise<PlayWordGame> {
   topPage<Gametaskshow>().tapTask(t);
-  const word = topPage<PlayWordgame>();
+  const word = topPage<PlayWordGame>();
   await vi.advanceTimersByTimeAsync(2000);
   return word;
 }
@@ -98,7 +98,7 @@ export async function openWord(t: number): Promise<PlayWordgame> {
 export type WordEnding = 'spell' | 'hint' | 'skip';
 
 /** Plays the open word puzzle to its end one way, and leaves with Next. */
-export async function settleWord(h: Headless, word: PlayWordgame, how: WordEnding): Promise<void> {
+export async function settleWord(h: Headless, word: PlayWordGame, how: WordEnding): Promise<void> {
   if (how === 'skip') {
     word.skip();
     await vi.advanceTimersByTimeAsync(1000);

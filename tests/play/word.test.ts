@@ -5,7 +5,7 @@ import { ads } from '../../src/Model/ad_provider';
 import { holder } from '../../src/Model/providers';
 import { AnswerImageDialog } from '../../src/Play_Quiz/answer_image_show';
 import { LevelComplete } from '../../src/Play_Quiz/level_complete';
-import { PlayWordgame } from '../../src/Play_Quiz/play_word_game';
+import { PlayWordGame } from '../../src/Play_Quiz/play_word_game';
 import { LevelTypeDialog } from '../../src/Play_Quiz/show_level_type';
 import { QuizExitDialog } from '../../src/Utils/globle_varible/dialogs';
 import { G, type QuestionRecord } from '../../src/Utils/globle_varible/state';
@@ -43,10 +43,10 @@ const history = () => store('historybox').keys().map((k) => Object.fromEntries(r
 const taps = () => h.sound.calls.filter((c) => c === 'play ontap.mp3').length;
 
 /** Opens the word page for a record as word task `task` (the board does the same). */
-async function openPuzzle(rec: QuestionRecord, task = 17): Promise<PlayWordgame> {
+async function openPuzzle(rec: QuestionRecord, task = 17): Promise<PlayWordGame> {
   G.playquesion = rec;
   G.playQno = task;
-  const page = appNavigator.push('/playwordgame') as PlayWordgame;
+  const page = appNavigator.push('/playwordgame') as PlayWordGame;
   await vi.advanceTimersByTimeAsync(2000);
   return page;
 }
@@ -55,7 +55,7 @@ async function openPuzzle(rec: QuestionRecord, task = 17): Promise<PlayWordgame>
  * "tap j" a tile, "slot k" a slot, "hint" the hint rule, "key x" a key. Slots read as their
  * letters with "_" for an emptied one; `from` is the tile behind each slot.
  */
-function act(page: PlayWordgame, step: string): void {
+function act(page: PlayWordGame, step: string): void {
   const [verb, arg] = step.split(' ');
   if (verb === 'tap') page.tapTile(Number(arg));
   else if (verb === 'slot') page.tapSlot(Number(arg));
@@ -63,7 +63,7 @@ function act(page: PlayWordgame, step: string): void {
   else page.typeKey(arg);
 }
 
-function seen(page: PlayWordgame) {
+function seen(page: PlayWordGame) {
   const w = page.word;
   return {
     slots: G.storeinput.map((s) => s || '_').join(''),
@@ -134,7 +134,7 @@ describe('the keyboard', () => {
   it('does nothing under the intro dialog, under an ad or once the puzzle is over', async () => {
     G.playquesion = CAT;
     G.playQno = 17;
-    const page = appNavigator.push('/playwordgame') as PlayWordgame;
+    const page = appNavigator.push('/playwordgame') as PlayWordGame;
     await vi.advanceTimersByTimeAsync(0);
     expect(page.typeKey('c')).toBe(false);
     await vi.advanceTimersByTimeAsync(2000);
@@ -334,7 +334,7 @@ describe('opening', () => {
   it('shows the category intro at once and closes it by itself after 2 s', async () => {
     G.playquesion = wordRecord('CAT', CAT.option, 'Spell it', 'Science');
     G.playQno = 17;
-    const page = appNavigator.push('/playwordgame') as PlayWordgame;
+    const page = appNavigator.push('/playwordgame') as PlayWordGame;
     await vi.advanceTimersByTimeAsync(0);
     expect(topEntry<LevelTypeDialog>().category).toBe('Science');
     const told = vi.fn();
