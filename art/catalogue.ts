@@ -64,13 +64,25 @@ function avatar(bg: string, body: string): string {
 export const CATALOGUE: Record<PicturePath, Art> = {
   'assets/ads.png': icon(256, () => fit(playScreen(), 0.94)),
   'assets/back.jpg': { kind: 'jpg', width: 1080, height: 1920, svg: () => svg(1080, 1920, boardBackground()) },
+  // Laid over the battle card: bolts and sparks flash around its middle, which stays clear.
   'assets/battel.gif': anim(256, 12, 90, (t) => {
-    const clash = Math.max(0, Math.cos(2 * Math.PI * t));
-    return (
-      scaleAt(burst(44 + clash * 40, C.entertainment), 1) +
-      fit(crossedSwords(34 + clash * 11), 0.86) +
-      twinkles(t, bigSparkles, C.entertainment)
-    );
+    const bolt = part('<path d="M150 24 L74 146 L120 146 L94 232 L184 98 L138 98 L174 24 Z"/>', C.entertainment, {
+      gloss: '<path d="M148 44 L110 108"/>',
+    });
+    let out = '';
+    for (let i = 0; i < 6; i++) {
+      const k = Math.max(0, Math.sin(Math.PI * ((2 * t + i / 3) % 1)));
+      const angle = 60 * i + 30;
+      const r = 90 + 8 * k;
+      const x = 128 + r * Math.sin((angle * Math.PI) / 180);
+      const y = 128 - r * Math.cos((angle * Math.PI) / 180);
+      if (k > 0.2) out += place(bolt, x, y, 0.26 + 0.16 * k, angle);
+      const s = 7 + 10 * Math.max(0, Math.sin(Math.PI * ((2 * t + i / 3 + 0.5) % 1)));
+      const sx = 128 + 106 * Math.sin((angle * Math.PI) / 180 + Math.PI / 6);
+      const sy = 128 - 106 * Math.cos((angle * Math.PI) / 180 + Math.PI / 6);
+      out += sparkle(sx, sy, s, i % 2 ? C.white : C.entertainmentLight);
+    }
+    return out;
   }),
   'assets/battel.png': icon(384, () => fit(shield(C.culture) + scaleAt(crossedSwords(45), 0.78, 0.78, 128, 134), 0.94)),
   'assets/battle1.png': icon(384, () => burst(104, C.entertainment, 128, 128, 12) + burst(70, C.science) + fit(crossedSwords(42), 0.78)),

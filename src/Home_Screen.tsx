@@ -78,6 +78,8 @@ export class HomeScreen extends PageState {
   startGame(): void {
     if (!this.bankLoaded) return;
     this.leave();
+    // A level started here is not a mission level, even right after one played from the missions page.
+    G.inmission = false;
     // A bank that could not be read has no level to open.
     if (!enterCurrentLevel()) {
       console.warn('No level to start: the question bank is empty');

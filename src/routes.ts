@@ -16,6 +16,9 @@ import { HistoryShow } from './History/history_details';
 import { EditProfile } from './Profile/edit_profile';
 import { ProfilePage } from './Profile/profile';
 import { Strore } from './store';
+import { MissionList } from './Mission_list';
+import { InviteFriend } from './invite_friends';
+import { BattelPage } from './battle_page';
 
 const placeholder = (title: string) => () => new PlaceholderPage(title);
 
@@ -32,13 +35,13 @@ export function routeTable(): RouteTable {
     '/coinbox': () => new Coinbox(),
     '/historylist': () => new HistoryList(),
     '/historyshow': () => new HistoryShow(),
-    '/mission': placeholder('/mission'),
+    '/mission': () => new MissionList(),
     '/dailybonus': () => new Dailybonus(),
     '/cliamreward': () => new CliamReward(),
     '/editprofile': () => new EditProfile(),
     '/store': () => new Strore(),
-    '/invitefriend': placeholder('/invitefriend'),
-    '/battelpage': placeholder('/battelpage'),
+    '/invitefriend': () => new InviteFriend(),
+    '/battelpage': () => new BattelPage(),
   };
 }
 

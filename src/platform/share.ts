@@ -4,9 +4,12 @@ export interface SharedFile {
   type: string;
 }
 
+/** How a text left: through the share sheet (or the player closed it), copied instead, or not at all. */
+export type TextShareOutcome = 'shared' | 'copied' | 'failed';
+
 export interface ShareSheet {
   shareFiles(files: SharedFile[]): Promise<void>;
-  shareText(text: string): Promise<void>;
+  shareText(text: string): Promise<TextShareOutcome>;
 }
 
 export class BrowserShare implements ShareSheet {
@@ -25,16 +28,24 @@ export class BrowserShare implements ShareSheet {
     for (const f of list) download(f);
   }
 
-  async shareText(text: string): Promise<void> {
+  async shareText(text: string): Promise<TextShareOutcome> {
     if (navigator.share) {
       try {
         await navigator.share({ text });
-        return;
+        return 'shared';
       } catch (e) {
-        if ((e as DOMException).name === 'AbortError') return;
+        // The player closed the sheet: nothing more to do.
+        if ((e as DOMException).name === 'AbortError') return 'shared';
       }
     }
-    await navigator.clipboard?.writeText(text).catch(() => {});
+    // No share sheet (most desktop browsers): the text goes to the clipboard instead.
+    try {
+      if (!navigator.clipboard) return 'failed';
+      await navigator.clipboard.writeText(text);
+      return 'copied';
+    } catch {
+      return 'failed';
+    }
   }
 }
 
@@ -51,10 +62,13 @@ function download(file: File): void {
 
 export class RecordingShare implements ShareSheet {
   readonly shared: { files?: SharedFile[]; text?: string }[] = [];
+  /** What a text share reports: a test sets 'copied' or 'failed' for a browser without a sheet. */
+  textOutcome: TextShareOutcome = 'shared';
   async shareFiles(files: SharedFile[]): Promise<void> {
     this.shared.push({ files });
   }
-  async shareText(text: string): Promise<void> {
+  async shareText(text: string): Promise<TextShareOutcome> {
     this.shared.push({ text });
+    return this.textOutcome;
   }
 }

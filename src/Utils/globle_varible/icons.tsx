@@ -24,6 +24,7 @@ import volumeUpRound from '@material-design-icons/svg/round/volume_up.svg?raw';
 import fitnessCenterRound from '@material-design-icons/svg/round/fitness_center.svg?raw';
 import privacyTipRound from '@material-design-icons/svg/round/privacy_tip.svg?raw';
 import arrowBackRound from '@material-design-icons/svg/round/arrow_back.svg?raw';
+import arrowForwardRound from '@material-design-icons/svg/round/arrow_forward.svg?raw';
 import radioButtonCheckedRound from '@material-design-icons/svg/round/radio_button_checked.svg?raw';
 import radioButtonUncheckedRound from '@material-design-icons/svg/round/radio_button_unchecked.svg?raw';
 import arrowBack from '@material-design-icons/svg/filled/arrow_back.svg?raw';
@@ -67,6 +68,7 @@ const RAW: Record<string, string> = {
   'round/fitness_center': fitnessCenterRound,
   'round/privacy_tip': privacyTipRound,
   'round/arrow_back': arrowBackRound,
+  'round/arrow_forward': arrowForwardRound,
   'round/radio_button_checked': radioButtonCheckedRound,
   'round/radio_button_unchecked': radioButtonUncheckedRound,
   'filled/arrow_back': arrowBack,
