@@ -206,6 +206,26 @@ describe('the word game in the browser', () => {
   });
 });
 
+/**
+ * The first level's first word puzzle becomes the bank's most crowded one: its longest answer
+ * with the longest question and explanation of any word puzzle.
+ */
+async function worstWordFirst(page: Page): Promise<void> {
+  type Rec = { question: string; answer: string; discription: string };
+  await page.route('**/assets/data.json', async (route) => {
+    const response = await route.fetch();
+    const bank = (await response.json()) as { all: Record<string, Rec>[] };
+    const words = bank.all.flatMap((level) => [level['Quesion-18'], level['Quesion-19']]);
+    const most = (size: (r: Rec) => number) => words.reduce((a, b) => (size(b) > size(a) ? b : a));
+    bank.all[0]['Quesion-18'] = {
+      ...most((r) => r.answer.length),
+      question: most((r) => r.question.length).question,
+      discription: most((r) => r.discription.length).discription,
+    };
+    await route.fulfill({ response, json: bank });
+  });
+}
+
 describe('the word game on three phone sizes', () => {
   let served: Served;
   before(async () => {
@@ -224,9 +244,11 @@ describe('the word game on three phone sizes', () => {
       const browser = await launch({ viewport });
       try {
         const page = await browser.newPage();
+        await worstWordFirst(page);
         await openBoard(page, served.url, 'never');
         await openWord(page, 17);
         const answer = await answerOf(page);
+        assert.equal(answer.length, 10);
         await tapLetters(page, answer.slice(0, -1));
         await shot(page, `word-${viewport.width}x${viewport.height}`);
         await fitsScreen(page, '.quiz-top > *, [data-testid="question-picture"], [data-testid="question"], .word-slot, .word-tile, .banner-area');
