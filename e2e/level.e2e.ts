@@ -1,9 +1,7 @@
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { launch, serveBuild, type Browser, type Served } from './support';
-
-type Hooks = { __brainvale: { read(k: string): unknown; write(k: string, v: unknown): Promise<void> } };
+import { launch, openReturning, serveBuild, type Browser, type Served } from './support';
 
 /** The grid as drawn: each cell's tile id and state, in reading order. */
 async function grid(page: Page): Promise<string[]> {
@@ -21,20 +19,9 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `/tmp/${name}.png` });
 }
 
-/**
- * A returning player's board on a fixed clock: the first run is passed and `keys` are stored
- * through the game's own registry before the level starts.
- */
+/** A returning player's board on a fixed clock, with `keys` stored before the level starts. */
 async function openBoard(page: Page, url: string, keys: Record<string, unknown> = {}): Promise<void> {
-  await page.clock.install({ time: new Date(2024, 2, 5, 10, 0, 0) });
-  await page.goto(url + '?ads=never&e2e');
-  await page.locator('.page-layer').first().waitFor();
-  await page.evaluate(async (keys) => {
-    const b = (window as unknown as Hooks).__brainvale;
-    await b.write('enterinapp', 'welcome');
-    for (const [k, v] of Object.entries(keys)) await b.write(k, v);
-  }, keys);
-  await page.reload();
+  await openReturning(page, url, keys);
   await page.getByTestId('start-game').click();
   await page.getByTestId('board-grid').waitFor();
 }

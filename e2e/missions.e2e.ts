@@ -2,9 +2,8 @@ import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launch, serveBuild, type Browser, type Served } from './support';
+import { launch, openReturning, serveBuild, type Browser, type Served } from './support';
 
-type Hooks = { __brainvale: { read(k: string): unknown; write(k: string, v: unknown): Promise<void> } };
 type Bank = { all: Record<string, { type: string; answer: string; question: string }>[] };
 const SHOTS = process.env.SHOTS_DIR;
 
@@ -20,20 +19,6 @@ async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   await page.waitForTimeout(450);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-}
-
-/** A returning player on the home tab, on a fixed clock, with `keys` stored before the reload. */
-async function openHome(page: Page, url: string, keys: Record<string, unknown> = {}): Promise<void> {
-  await page.clock.install({ time: new Date(2024, 2, 5, 10, 0, 0) });
-  await page.goto(url + '?ads=never&e2e');
-  await page.locator('.page-layer').first().waitFor();
-  await page.evaluate(async (keys) => {
-    const b = (window as unknown as Hooks).__brainvale;
-    await b.write('enterinapp', 'welcome');
-    for (const [k, v] of Object.entries(keys)) await b.write(k, v);
-  }, keys);
-  await page.reload();
-  await page.getByTestId('home-shell').waitFor();
 }
 
 describe('missions, friends and battles in the browser', () => {
@@ -60,7 +45,7 @@ describe('missions, friends and battles in the browser', () => {
     const q = [...Array(17).keys()].map((t) => t + 1).find((n) => level[`Quesion-${n}`].type in CATEGORY_MISSIONS)!;
     const question = level[`Quesion-${q}`];
     const [mission, position] = CATEGORY_MISSIONS[question.type];
-    await openHome(page, game.served.url, {
+    await openReturning(page, game.served.url, {
       givemission: [mission, 'Use 1 hint', 'Earn 200 Coin'],
       missionq: [position, 10, 8],
     });
@@ -105,7 +90,7 @@ describe('missions, friends and battles in the browser', () => {
     await page.addInitScript({
       content: `window.__shared = []; Object.defineProperty(navigator, 'share', { configurable: true, value: function (data) { window.__shared.push(data); return Promise.resolve(); } });`,
     });
-    await openHome(page, game.served.url);
+    await openReturning(page, game.served.url);
     await page.getByTestId('home-tile-friends').click();
     await page.getByTestId('invite-page').waitFor();
     await shot(page, 'invite');
@@ -127,7 +112,7 @@ describe('missions, friends and battles in the browser', () => {
     await game.browser.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: game.served.url });
     const page = await game.browser.newPage();
     await page.addInitScript({ content: `Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });` });
-    await openHome(page, game.served.url);
+    await openReturning(page, game.served.url);
     await page.getByTestId('home-tile-friends').click();
     await page.getByTestId('invite-open').click();
     await page.getByTestId('invite-share').click();
@@ -138,7 +123,7 @@ describe('missions, friends and battles in the browser', () => {
 
   it('home → Battel → back gives the home shell with the bonus badge still counting', async () => {
     const page = await game.browser.newPage();
-    await openHome(page, game.served.url);
+    await openReturning(page, game.served.url);
     await page.getByTestId('home-tile-battel').click();
     await page.getByTestId('battle-page').waitFor();
     await page.getByText('Battle are not Available in your domain').waitFor();

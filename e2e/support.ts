@@ -90,3 +90,22 @@ export function withBrowser(opts: { isolated?: boolean } = {}): { served: Served
   });
   return ctx;
 }
+
+type StoreHooks = { __brainvale: { write(k: string, v: unknown): Promise<void> } };
+
+/**
+ * A returning player on a fixed clock: the first run is passed and `keys` are stored through the
+ * game's own registry, then the page reloads into the home shell.
+ */
+export async function openReturning(page: Page, url: string, keys: Record<string, unknown> = {}): Promise<void> {
+  await page.clock.install({ time: new Date(2024, 2, 5, 10, 0, 0) });
+  await page.goto(url + '?ads=never&e2e');
+  await page.locator('.page-layer').first().waitFor();
+  await page.evaluate(async (keys) => {
+    const b = (window as unknown as StoreHooks).__brainvale;
+    await b.write('enterinapp', 'welcome');
+    for (const [k, v] of Object.entries(keys)) await b.write(k, v);
+  }, keys);
+  await page.reload();
+  await page.getByTestId('home-shell').waitFor();
+}

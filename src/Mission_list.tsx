@@ -4,7 +4,7 @@ import { ASSET } from './assets';
 import { useNotifier } from './framework/hooks';
 import { appdesign } from './game_task_show';
 import { showInterstitialThen, type AdCode } from './Model/ad_provider';
-import { formatBonusTime } from './Model/daily_bonus_provider';
+import { formatBonusTime, wholeSeconds } from './Model/daily_bonus_provider';
 import { MISSION_CYCLES, WINDOW_SECONDS, endMissionCycle, storedCycle } from './Model/mission_provider';
 import { holder } from './Model/providers';
 import { DialogFrame, PlayDialog, openPlayDialog } from './Play_Quiz/play_common';
@@ -19,8 +19,6 @@ import { playTap } from './Utils/globle_varible/sound';
 import { G } from './Utils/globle_varible/state';
 import { measureScreen, px, styles } from './Utils/globle_varible/styles';
 import { K, has, missionProgressKey, read, write } from './Utils/stores';
-
-const wholeSeconds = (from: Date, to: Date) => Math.trunc((to.getTime() - from.getTime()) / 1000);
 
 /** The three missions of the cycle are all "Done". */
 function cycleComplete(): boolean {

@@ -1,6 +1,5 @@
 import type { RouteTable } from './framework/navigator';
 import type { PageState } from './framework/page';
-import { PlaceholderPage } from './placeholder_page';
 import { CliamReward } from './Bonus/Claim_reward';
 import { Dailybonus } from './Bonus/daily_bonus';
 import { HomeScreen } from './Home_Screen';
@@ -19,8 +18,6 @@ import { Strore } from './store';
 import { MissionList } from './Mission_list';
 import { InviteFriend } from './invite_friends';
 import { BattelPage } from './battle_page';
-
-const placeholder = (title: string) => () => new PlaceholderPage(title);
 
 /** The seventeen named routes; route strings are case-sensitive. */
 export function routeTable(): RouteTable {

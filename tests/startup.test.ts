@@ -146,11 +146,15 @@ describe('the start-up sequence', () => {
       '/playmathgame', '/coinbox', '/historylist', '/historyshow', '/mission', '/dailybonus', '/cliamreward',
       '/editprofile', '/store', '/invitefriend', '/battelpage',
     ]);
+    const kinds = new Set<unknown>();
     for (const make of Object.values(table)) {
       const page = make();
       expect(page).toBeInstanceOf(PageState);
       expect(make()).not.toBe(page);
+      kinds.add(page.constructor);
     }
+    // Every route opens a page of its own: none shares a stand-in.
+    expect(kinds.size).toBe(17);
     expect(Object.keys(table)).not.toContain('/levelcomplete');
   });
 });

@@ -7,7 +7,8 @@ import { K, has, read, writeAll } from '../Utils/stores';
 /** Twelve hours between two claims. */
 export const BONUS_SECONDS = 43200;
 
-const wholeSeconds = (from: Date, to: Date) => Math.trunc((to.getTime() - from.getTime()) / 1000);
+/** Whole seconds from one time to another, truncated toward zero. */
+export const wholeSeconds = (from: Date, to: Date) => Math.trunc((to.getTime() - from.getTime()) / 1000);
 
 /** "getreward": absent (never claimed), true (counting after a claim) or false (ready). */
 export function rewardState(): boolean | undefined {

@@ -13,7 +13,7 @@ import {
 } from '../../src/Model/ad_provider';
 import { config } from '../../src/config';
 import { holder } from '../../src/Model/providers';
-import { PlaceholderPage } from '../../src/placeholder_page';
+import { StandInPage } from '../support/stand_in';
 import { SimulatedAdsSdk, fillFromBrowser } from '../../src/platform/ads-sim';
 import { LOADING_ADS, bannerAreaContent } from '../../src/Utils/globle_varible/banner_area';
 import { G } from '../../src/Utils/globle_varible/state';
@@ -22,7 +22,7 @@ import type { Headless } from '../support/headless';
 import { loadAndHandOver, standInRoutes, startGame, topRoute } from './start';
 
 let h: Headless;
-const page = new PlaceholderPage('asking page');
+const page = new StandInPage('asking page');
 beforeEach(async () => {
   h = await startGame();
   standInRoutes();
@@ -90,7 +90,7 @@ describe('the banner area', () => {
     openPageAds(page, ['b']);
     await loadAndHandOver();
     const first = ads.bannerAd;
-    openPageAds(new PlaceholderPage('next page'), ['b']);
+    openPageAds(new StandInPage('next page'), ['b']);
     expect(ads.bannerAd).not.toBe(first);
     expect(bannerAreaContent()).toEqual({ banner: ads.bannerAd });
   });

@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { appNavigator } from '../../src/framework/navigator';
 import { resetAds } from '../../src/Model/ad_provider';
 import { holder } from '../../src/Model/providers';
-import { PlaceholderPage } from '../../src/placeholder_page';
+import { StandInPage } from '../support/stand_in';
 import { startHeadless, type Headless, type HeadlessOptions } from '../support/headless';
 
 export const AD_LOAD_MS = 500;
@@ -28,9 +28,9 @@ export async function startGame(opts: HeadlessOptions = {}): Promise<Headless> {
  * the real pages do when they open.
  */
 export function standInRoutes(): void {
-  const table: Record<string, () => PlaceholderPage> = {};
+  const table: Record<string, () => StandInPage> = {};
   for (const r of ['/gametaskshow', '/navigationhome', '/LevelComplete', '/store', '/historylist']) {
-    table[r] = () => new PlaceholderPage(r);
+    table[r] = () => new StandInPage(r);
   }
   appNavigator.setRoutes(table);
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../src/framework/navigator';
 import { ads, openPageAds } from '../../src/Model/ad_provider';
-import { PlaceholderPage } from '../../src/placeholder_page';
+import { StandInPage } from '../support/stand_in';
 import {
   ConfirmDialog,
   ExitAppDialog,
@@ -26,7 +26,7 @@ afterEach(async () => {
 });
 
 /** A page whose system back action opens the given dialog, as the game pages do. */
-class BackPage extends PlaceholderPage {
+class BackPage extends StandInPage {
   constructor(private readonly handler: () => boolean) {
     super('page under test');
   }
@@ -105,7 +105,7 @@ describe('quizexit', () => {
 
   it('"Yes" with no interstitial loaded releases the page ads and opens the level board at once', async () => {
     const { calls } = openQuiz();
-    openPageAds(new PlaceholderPage('quiz'), ['b']);
+    openPageAds(new StandInPage('quiz'), ['b']);
     await loadAndHandOver();
     expect(ads.bannerAd?.loaded).toBe(true);
     await appNavigator.back();
@@ -117,7 +117,7 @@ describe('quizexit', () => {
 
   it('"Yes" with an interstitial loaded runs the yes action, shows the ad, and opens the board when it is dismissed', async () => {
     const { calls } = openQuiz();
-    openPageAds(new PlaceholderPage('quiz'), ['i'], { registerHook: true });
+    openPageAds(new StandInPage('quiz'), ['i'], { registerHook: true });
     await loadAndHandOver();
     await appNavigator.back();
     const dialog = topDialog();
@@ -132,7 +132,7 @@ describe('quizexit', () => {
 
   it('"No" runs the no action and closes the dialog; no ad is shown', async () => {
     const { page, calls } = openQuiz();
-    openPageAds(new PlaceholderPage('quiz'), ['i']);
+    openPageAds(new StandInPage('quiz'), ['i']);
     await loadAndHandOver();
     await appNavigator.back();
     topDialog().no();

@@ -5,7 +5,7 @@ import { HistoryShow, letterSlots, optionColor } from '../../src/History/history
 import { ads } from '../../src/Model/ad_provider';
 import { histoyadd } from '../../src/Utils/globle_varible/history';
 import { G, type LevelRecord, type QuestionRecord } from '../../src/Utils/globle_varible/state';
-import { PlaceholderPage } from '../../src/placeholder_page';
+import { StandInPage } from '../support/stand_in';
 import { routeTable } from '../../src/routes';
 import { startGame, topRoute } from '../ads/start';
 import type { Headless } from '../support/headless';
@@ -45,7 +45,7 @@ async function openList(): Promise<HistoryList> {
   h ??= await startGame();
   fixtureBank();
   // The real details page; the home shell stands in.
-  appNavigator.setRoutes({ ...routeTable(), '/navigationhome': () => new PlaceholderPage('/navigationhome') });
+  appNavigator.setRoutes({ ...routeTable(), '/navigationhome': () => new StandInPage('/navigationhome') });
   return appNavigator.pushPage(new HistoryList(), '/historylist') as HistoryList;
 }
 

@@ -3,7 +3,7 @@ import { appNavigator } from '../../src/framework/navigator';
 import type { PageState } from '../../src/framework/page';
 import { HomeScreen } from '../../src/Home_Screen';
 import { HomeNavigation } from '../../src/home_navigation';
-import { PlaceholderPage } from '../../src/placeholder_page';
+import { StandInPage } from '../support/stand_in';
 import { routeTable } from '../../src/routes';
 import { K, write } from '../../src/Utils/stores';
 import { loadAndHandOver, startGame } from '../ads/start';
@@ -28,7 +28,7 @@ export async function restartHome(h: Headless): Promise<Headless> {
 /** The routes the home page leads to, as stand-ins: these tests check where the game goes. */
 export function standInAway(): void {
   const table = routeTable();
-  for (const r of ['/gametaskshow', '/mission', '/invitefriend', '/battelpage']) table[r] = () => new PlaceholderPage(r);
+  for (const r of ['/gametaskshow', '/mission', '/invitefriend', '/battelpage']) table[r] = () => new StandInPage(r);
   appNavigator.setRoutes(table);
 }
 

@@ -7,7 +7,7 @@ import { MUSIC_ASSET } from '../../src/main';
 import { ads, xyz } from '../../src/Model/ad_provider';
 import { holder } from '../../src/Model/providers';
 import type { SimFullScreenAd } from '../../src/platform/ads-sim';
-import { PlaceholderPage } from '../../src/placeholder_page';
+import { StandInPage } from '../support/stand_in';
 import { bankLoad } from '../../src/Utils/globle_varible/bank';
 import { ExitAppDialog } from '../../src/Utils/globle_varible/dialogs';
 import { setLives } from '../../src/Utils/globle_varible/economy';
@@ -27,7 +27,7 @@ const menu = () => {
   if (!(body instanceof Menu)) throw new Error('the settings tab is not shown');
   return body;
 };
-const tabName = (p: unknown) => (p instanceof PlaceholderPage ? p.title : (p as object).constructor.name);
+const tabName = (p: unknown) => (p instanceof StandInPage ? p.title : (p as object).constructor.name);
 
 describe('the home shell', () => {
   it('a returning player starts on the home tab; each tap opens its tab afresh and closes the one left', async () => {
