@@ -1,14 +1,12 @@
 // Run by bench/heap.ts inside Vitest (fake timers, the game's module graph); not a unit test.
 import { writeFileSync } from 'node:fs';
 import { it, vi } from 'vitest';
-import type { Gametaskshow } from '../src/game_task_show';
 import type { LevelComplete } from '../src/Play_Quiz/level_complete';
 import { G } from '../src/Utils/globle_varible/state';
-import { FINAL_TASK } from '../src/Utils/globle_varible/tables';
-import { finishOtherTasks, fixtureBank, playQuestion, startLevel, topPage, type Ending } from '../tests/play/driver';
+import { WALK, fixtureBank, playWholeLevel, startLevel, topPage } from '../tests/play/driver';
 import { startHeadless } from '../tests/support/headless';
 
-const ENDINGS: Ending[] = ['right', 'right', 'timeout', 'hint'];
+const LEVELS = 20;
 
 function heapAfterCollect(): number {
   const gc = (globalThis as { gc?: () => void }).gc;
@@ -17,35 +15,29 @@ function heapAfterCollect(): number {
   return process.memoryUsage().heapUsed;
 }
 
-/** Plays question tasks one after another, level after level, as a player would. */
-async function playTasks(count: number, h: Awaited<ReturnType<typeof startHeadless>>, played: { n: number }): Promise<void> {
+/** Plays whole levels one after another, every task through its own page, as a player would. */
+async function playLevels(count: number, h: Awaited<ReturnType<typeof startHeadless>>, played: { n: number }): Promise<void> {
   while (played.n < count) {
-    const board = topPage<Gametaskshow>();
-    const open = board.cells().find((c) => c.kind === 'open' && c.task < 17);
-    if (open && open.kind === 'open') {
-      await playQuestion(h, open.task, ENDINGS[played.n % ENDINGS.length]);
-    } else {
-      finishOtherTasks();
-      await playQuestion(h, FINAL_TASK, 'right');
-      const complete = topPage<LevelComplete>();
-      await vi.advanceTimersByTimeAsync(0);
-      complete.next();
-    }
+    // No wrong picks: twenty levels of them would use up the lives.
+    await playWholeLevel(h, { ...WALK, questions: { 5: 'timeout', 7: 'hint' }, coinBox: played.n % 2 ? 'win' : 'lose' });
+    const complete = topPage<LevelComplete>();
+    await vi.advanceTimersByTimeAsync(0);
+    complete.next();
     played.n++;
   }
 }
 
-it('heap after many question tasks', { timeout: 600_000 }, async () => {
+it('heap after many whole levels', { timeout: 600_000 }, async () => {
   vi.useFakeTimers();
-  const h = await startHeadless({ assets: { 'assets/data.json': fixtureBank(30) }, adLoadMs: 200 });
+  const h = await startHeadless({ assets: { 'assets/data.json': fixtureBank(LEVELS + 5) }, adLoadMs: 200 });
   await startLevel();
   const played = { n: 0 };
-  await playTasks(10, h, played);
-  const after10 = heapAfterCollect();
-  await playTasks(200, h, played);
-  const after200 = heapAfterCollect();
+  await playLevels(1, h, played);
+  const after1 = heapAfterCollect();
+  await playLevels(LEVELS, h, played);
+  const afterMany = heapAfterCollect();
   const out = process.env.HEAP_BENCH_OUT;
-  const result = { after10, after200, gc: typeof (globalThis as { gc?: unknown }).gc === 'function', tasks: played.n, levels: G.nextquestion };
+  const result = { after1, afterMany, gc: typeof (globalThis as { gc?: unknown }).gc === 'function', levels: played.n, stored: G.nextquestion };
   if (out) writeFileSync(out, JSON.stringify(result));
   await h.stop();
   vi.useRealTimers();

@@ -1,4 +1,4 @@
-// Heap after 200 question tasks played headless against heap after 10, in one run.
+// Heap after 20 whole levels played headless against heap after 1, in one run.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,7 +26,7 @@ export async function runHeapBench(): Promise<void> {
       env: { ...process.env, HEAP_BENCH_OUT: out },
       encoding: 'utf8',
     });
-    let res: { after10: number; after200: number; gc: boolean; tasks: number; levels: number };
+    let res: { after1: number; afterMany: number; gc: boolean; levels: number; stored: number };
     try {
       res = JSON.parse(readFileSync(out, 'utf8'));
     } catch {
@@ -35,8 +35,8 @@ export async function runHeapBench(): Promise<void> {
     }
     if (!res.gc) console.log('heap bench: gc() is not exposed in the worker; heap figures include uncollected garbage');
     const mb = (n: number) => (n / 1048576).toFixed(1);
-    console.log(`heap after 10 question tasks: ${mb(res.after10)} MB, after ${res.tasks} (${res.levels} levels completed): ${mb(res.after200)} MB`);
-    line('heap after 200 question tasks / after 10', res.after200 / res.after10, 'within 1.2x');
+    console.log(`heap after 1 whole level: ${mb(res.after1)} MB, after ${res.levels} (stored level ${res.stored}): ${mb(res.afterMany)} MB`);
+    line(`heap after ${res.levels} whole levels / after 1`, res.afterMany / res.after1, 'within 1.2x');
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { ASSET } from '../assets';
 import { useNotifier } from '../framework/hooks';
-import { emptyLayoutLists, isFinalTask, recordTask } from '../game_task_show';
+import { isFinalTask } from '../game_task_show';
+import { emptyLayoutLists, recordTask } from '../Utils/globle_varible/progress';
 import { ads, openPageAds, rewardedReady, showInterstitialThen, showRewarded } from '../Model/ad_provider';
 import { holder } from '../Model/providers';
 import { argb } from '../Utils/all_colors';

@@ -2,7 +2,7 @@ import { ASSET } from '../assets';
 import '../styles/math_coinbox.css';
 import { useNotifier } from '../framework/hooks';
 import { PageState } from '../framework/page';
-import { emptyLayoutLists, recordTask } from '../game_task_show';
+import { emptyLayoutLists, recordTask } from '../Utils/globle_varible/progress';
 import { closePageAds, openPageAds } from '../Model/ad_provider';
 import { BOXES } from '../Model/Coinbox_provider';
 import { holder } from '../Model/providers';

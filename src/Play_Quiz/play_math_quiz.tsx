@@ -1,7 +1,7 @@
 import { ASSET } from '../assets';
 import '../styles/math_coinbox.css';
 import { useNotifier } from '../framework/hooks';
-import { emptyLayoutLists, recordTask } from '../game_task_show';
+import { emptyLayoutLists, recordTask } from '../Utils/globle_varible/progress';
 import { openPageAds } from '../Model/ad_provider';
 import { holder } from '../Model/providers';
 import { argb } from '../Utils/all_colors';

@@ -6,7 +6,9 @@ import type { PlayWordGame } from '../../src/Play_Quiz/play_word_game';
 import type { Coinbox } from '../../src/Play_Quiz/coin_box';
 import type { PlaymathGame } from '../../src/Play_Quiz/play_math_quiz';
 import type { LevelFailDialog } from '../../src/Play_Quiz/level_fail';
-import { apicall, enterCurrentLevel } from '../../src/Utils/globle_varible/bank';
+import { WORD_REWARD_COINS } from '../../src/Model/word_quiz_provider';
+import { apicall, currentLevelIndex, enterCurrentLevel } from '../../src/Utils/globle_varible/bank';
+import { historyTaskKey } from '../../src/Utils/globle_varible/history';
 import { G, type LevelRecord, type QuestionRecord } from '../../src/Utils/globle_varible/state';
 import { FINAL_TASK, MATHS_TASK, COIN_BOX_TASK } from '../../src/Utils/globle_varible/tables';
 import { K, read, writeAll } from '../../src/Utils/stores';
@@ -169,9 +171,62 @@ export function finishOtherTasks(): void {
   appNavigator.push('/gametaskshow');
 }
 
-/** Plays a level from its board to the level complete page, every question right. */
-export async function playWholeLevel(h: Headless, endings: (t: number) => Ending = () => 'right'): Promise<void> {
-  for (let t = 0; t <= 16; t++) await playQuestion(h, t, endings(t));
-  finishOtherTasks();
-  await playQuestion(h, FINAL_TASK, endings(FINAL_TASK));
+/** How a whole-level walk plays each task: questions not named are picked right. */
+export interface Walk {
+  questions: Record<number, Ending>;
+  words: [WordEnding, WordEnding];
+  /** Per math question: pick the right option or a wrong one. */
+  math: boolean[];
+  coinBox: 'win' | 'lose';
+  final: Ending;
+}
+
+export const WALK: Walk = {
+  questions: { 2: 'wrong', 5: 'timeout', 7: 'hint', 11: 'wrong' },
+  words: ['spell', 'skip'],
+  math: [true, false, true],
+  coinBox: 'win',
+  final: 'right',
+};
+
+/** What a walk earned, and how the board stood before the final task. */
+export interface Earned {
+  coins: number;
+  livesLost: number;
+  /** [levelno, taskno, satuts, answer] of each history record, in order. */
+  history: [number, string, string, string][];
+  /** Task index to the status its tile showed before the final task. */
+  board: Record<number, string>;
+}
+
+const statusOf = (how: Ending) => (how === 'wrong' || how === 'timeout' ? 'Wrong' : 'right');
+
+/**
+ * Plays every task of the current level through its own page, from its board to level
+ * complete: the questions, both word puzzles, the math game, the coin box, the final task.
+ */
+export async function playWholeLevel(h: Headless, walk: Walk = WALK): Promise<Earned> {
+  const level = currentLevelIndex();
+  const rec = G.enterinlevel;
+  const earned: Earned = { coins: 0, livesLost: 0, history: [], board: {} };
+  const note = (t: number, status: string, answer: string) => earned.history.push([level, historyTaskKey(t), status, answer]);
+  const question = async (t: number, how: Ending) => {
+    const q = rec[historyTaskKey(t)];
+    await playQuestion(h, t, how);
+    earned.coins += 10;
+    if (how === 'wrong') earned.livesLost++;
+    note(t, statusOf(how), how === 'wrong' ? q.option[1] : q.answer);
+  };
+  for (let t = 0; t <= 16; t++) await question(t, walk.questions[t] ?? 'right');
+  for (const [i, how] of walk.words.entries()) {
+    const t = 17 + i;
+    await playWord(h, t, how);
+    if (how !== 'skip') earned.coins += WORD_REWARD_COINS;
+    note(t, how === 'skip' ? 'Wrong' : 'right', rec[historyTaskKey(t)].answer);
+  }
+  earned.coins += await playMath(h, walk.math);
+  earned.coins += await playCoinBox(h, walk.coinBox === 'win');
+  for (const c of topPage<Gametaskshow>().cells()) if (c.kind === 'done') earned.board[c.task] = c.status;
+  await question(FINAL_TASK, walk.final);
+  return earned;
 }

@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CELLS, EMPTY_CELLS, type Gametaskshow } from '../../src/game_task_show';
+import { questionOf, toHistoryRecord } from '../../src/History/History_list';
+import { LevelComplete } from '../../src/Play_Quiz/level_complete';
+import { G } from '../../src/Utils/globle_varible/state';
+import { COIN_BOX_TASK, MATHS_TASK, TASK_COUNT } from '../../src/Utils/globle_varible/tables';
+import { K, historyKey, read, store, write } from '../../src/Utils/stores';
+import { startHeadless, type Headless } from '../support/headless';
+import { WALK, closeAd, fixtureBank, playWholeLevel, startLevel, topPage, type Earned } from './driver';
+
+let h: Headless;
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 2, 5, 10, 0, 0));
+  h = await startHeadless({ assets: { 'assets/data.json': fixtureBank(3) } });
+  await vi.advanceTimersByTimeAsync(1000);
+  closeAd(h);
+});
+afterEach(async () => {
+  await h?.stop();
+  vi.useRealTimers();
+});
+
+const history = () => store('historybox').keys().map((k) => toHistoryRecord(read(historyKey(k as number))));
+const layout = () => [read(K.randomicon), read(K.randomcontainer), read(K.fixcontainer), read(K.finalgridbox)];
+
+function expectFreshBoard(board: Gametaskshow): void {
+  const cells = board.cells();
+  expect(cells).toHaveLength(CELLS);
+  expect(cells.filter((c) => c.kind === 'empty')).toHaveLength(EMPTY_CELLS);
+  const open = cells.flatMap((c) => (c.kind === 'open' ? [c.task] : []));
+  expect(open.sort((a, b) => a - b)).toEqual([...Array(TASK_COUNT).keys()]);
+}
+
+/** The walk's outcome on the board: every task but the final one, with the result its play earned. */
+function expectedBoard(): Record<number, string> {
+  const board: Record<number, string> = {};
+  for (let t = 0; t <= 16; t++) board[t] = ['wrong', 'timeout'].includes(WALK.questions[t] ?? 'right') ? 'Wrong' : 'right';
+  board[17] = 'right';
+  board[18] = 'Wrong';
+  board[MATHS_TASK] = 'right';
+  board[COIN_BOX_TASK] = 'right';
+  return board;
+}
+
+async function nextFromComplete(): Promise<Gametaskshow> {
+  const complete = topPage<LevelComplete>();
+  expect(complete).toBeInstanceOf(LevelComplete);
+  await vi.advanceTimersByTimeAsync(0);
+  complete.next();
+  return topPage<Gametaskshow>();
+}
+
+describe('a whole level', () => {
+  it('every task through its own page, then level complete and the next level with a fresh layout', async () => {
+    const board = await startLevel();
+    expectFreshBoard(board);
+    const first = layout();
+    const earned = await playWholeLevel(h);
+    expect(earned.board).toEqual(expectedBoard());
+    // Right, wrong, timed out and hinted questions, a spelled word, a skipped one, two right math picks, a prize.
+    expect(earned.coins).toBeGreaterThanOrEqual(18 * 10 + 10 + 20 + 10);
+    expect([read(K.coins), read(K.lifenumber), earned.livesLost]).toEqual([earned.coins, 5 - earned.livesLost, 2]);
+    expect(history().map((r) => [r.levelno, r.taskno, r.satuts, r.answer])).toEqual(earned.history);
+    expect(history()).toHaveLength(17 + 2 + 1);
+
+    expect(topPage()).toBeInstanceOf(LevelComplete);
+    expect([read(K.truefalse), read(K.satuts), read(K.nextlevel), store('randomcontainer').length]).toEqual([[], [], '1', 0]);
+    const next = await nextFromComplete();
+    expect(next.level).toBe(G.qlist[1]);
+    expectFreshBoard(next);
+    expect(layout()).not.toEqual(first);
+  });
+
+  it('over the last level of the bank keeps the player there, every record naming a question', async () => {
+    write(K.nextlevel, '2');
+    const walks: Earned[] = [];
+    for (let n = 0; n < 2; n++) {
+      const board = n === 0 ? await startLevel() : await nextFromComplete();
+      expect(board.level).toBe(G.qlist[2]);
+      expectFreshBoard(board);
+      walks.push(await playWholeLevel(h, { ...WALK, coinBox: 'lose', words: ['skip', 'spell'] }));
+      expect(read(K.nextlevel)).toBe('3');
+    }
+    expect((await nextFromComplete()).level).toBe(G.qlist[2]);
+    const records = history();
+    expect(records.map((r) => [r.levelno, r.taskno, r.satuts, r.answer])).toEqual(walks.flatMap((w) => w.history));
+    for (const r of records) expect(questionOf(r)).toBe(G.qlist[2][r.taskno]);
+    expect(read(K.coins)).toBe(walks[0].coins + walks[1].coins);
+  });
+});
