@@ -84,6 +84,24 @@ describe('missions, friends and battles in the browser', () => {
     await page.close();
   });
 
+  it('a later cycle: the list opens with its current card in view and the page itself unmoved', async () => {
+    const page = await game.browser.newPage();
+    await openReturning(page, game.served.url, { levels: 12 });
+    await page.getByTestId('home-tile-missions').click();
+    await page.getByTestId('mission-page').waitFor();
+    // The list scrolls itself (smoothly, on real time) until the current card is wholly in view.
+    await page.waitForFunction(() => {
+      const box = document.querySelector('[data-testid="mission-list"]')!;
+      const card = box.querySelector('[data-card="12"]')!.getBoundingClientRect();
+      const frame = box.getBoundingClientRect();
+      return box.scrollTop > 0 && card.top >= frame.top && card.bottom <= frame.bottom;
+    });
+    assert.equal(await page.getByTestId('mission-badge-11').innerText(), 'Time Out');
+    const bar = await page.getByTestId('mission-back').boundingBox();
+    assert.ok(bar && bar.y >= 0 && bar.y < 40, `the back button at ${bar?.y}`);
+    await page.close();
+  });
+
   it('"Share" hands the invite to the share sheet each time it is tapped', async () => {
     const page = await game.browser.newPage();
     // A share sheet that records what it is given (as text: the test runner renames functions it compiles).

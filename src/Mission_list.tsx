@@ -193,9 +193,13 @@ function MissionCards({ page }: { page: MissionList }) {
   useNotifier(holder('MissionProvider'));
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const card = list.current?.querySelector<HTMLElement>(`[data-card="${page.scrollIndex}"]`);
+    const box = list.current;
+    const card = box?.querySelector<HTMLElement>(`[data-card="${page.scrollIndex}"]`);
+    if (!box || !card) return;
     const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-    card?.scrollIntoView({ block: 'center', behavior: still ? 'auto' : 'smooth' });
+    // Only the list scrolls (scrollIntoView would also move the page around it): the card to its middle.
+    const top = card.offsetTop - (box.clientHeight - card.offsetHeight) / 2;
+    box.scrollTo({ top: Math.max(0, top), behavior: still ? 'auto' : 'smooth' });
   }, [page.scrollRequest]);
   return (
     <div class="mission-list" ref={list} data-testid="mission-list">

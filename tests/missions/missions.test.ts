@@ -91,6 +91,11 @@ describe('the missions page', () => {
     );
     tick();
     expect(page.badge(0)).toBe('23:59:59');
+    // Only the system back closes the dialog; the countdown goes on.
+    appNavigator.tapOutside();
+    expect(dialog()).toBeInstanceOf(MissionDialog);
+    await appNavigator.back();
+    expect([topEntry(), provider().running]).toEqual([page, true]);
   });
 
   it('leaving by "Continue" after 10 minutes and reopening 50 minutes later resumes at 23:00:00', async () => {
