@@ -200,6 +200,7 @@ describe('what the rules across questions let pass', () => {
     ],
     ['a common word answer written in lower case elsewhere', (l) => (l[key(1)].discription = 'Some insects can see red light.')],
     ['a name at the start of a sentence', (l) => (l[key(1)].discription = 'Insects have six legs. Paris has many.')],
+    ['a name inside a longer name', (l) => (l[key(1)].discription = 'The Paris Agreement mentions insects, as does Mercury Prize winner Jo.')],
   ];
   it.each(cases)('%s', (_name, mutate) => {
     const level = goodLevel();

@@ -313,6 +313,18 @@ function answerPattern(answer: string, isWord: boolean): { re: RegExp; anywhere:
   return { re: new RegExp(bounded, 'gu'), anywhere: false };
 }
 
+/**
+ * A name match that is only part of a longer name ("Black" in "Penny Black",
+ * "Polo" in "Marco Polo"): a capitalised word stands right before it, not
+ * itself opening a sentence, or right after it.
+ */
+function insideLongerName(text: string, from: number, m: RegExpExecArray | RegExpMatchArray): boolean {
+  const at = m.index ?? 0;
+  const before = /(\p{Lu}[\p{L}'’-]*)\s+$/u.exec(text.slice(from, at));
+  if (before && !sentenceStart.test(text.slice(from, at - before[0].length))) return true;
+  return /^\s+\p{Lu}/u.test(text.slice(at + m[0].length, at + m[0].length + 3));
+}
+
 const isNumber = (answer: string) => /^[\d\s.,/%+-]+$/.test(answer);
 
 function crossQuestionFaults(entries: Entry[], faults: string[]): void {
@@ -390,7 +402,7 @@ function crossQuestionFaults(entries: Entry[], faults: string[]): void {
       const seg = segmentAt(m.index);
       const other = entries[seg.entry];
       if (seg.entry === i || other.level > e.level || normaliseQuestion(other.answer) === own) continue;
-      if (!pattern.anywhere && sentenceStart.test(corpus.slice(seg.start, m.index))) continue;
+      if (!pattern.anywhere && (sentenceStart.test(corpus.slice(seg.start, m.index)) || insideLongerName(corpus, seg.start, m))) continue;
       faults.push(`${e.where}: answer ${show(e.answer)} is given away by the ${seg.member} of ${other.where}`);
       break;
     }
