@@ -174,12 +174,13 @@ export class Gametaskshow extends PageState {
   onBack(): boolean {
     emptyLayoutLists();
     G.pageIndex = 2;
+    closePageAds(this);
     appNavigator.replace('/navigationhome');
     return true;
   }
 
   dispose(): void {
-    closePageAds();
+    closePageAds(this);
     super.dispose();
   }
 }

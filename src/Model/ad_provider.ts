@@ -157,8 +157,18 @@ export function openPageAds(page: PageState, codes: AdCode[], opts: { registerHo
   if (opts.registerHook) ads.todispose = xyz;
 }
 
-/** What a page does with ads when it is disposed. */
-export function closePageAds(): void {
+const releasedBy = new WeakSet<PageState>();
+
+/**
+ * What a page does with ads when it is disposed. A page that leaves by replacing itself calls it
+ * before the replacement opens: once that page has asked for its ads, the ads listed are its own,
+ * and releasing them would leave this page's behind. Each page releases once.
+ */
+export function closePageAds(page?: PageState): void {
+  if (page) {
+    if (releasedBy.has(page)) return;
+    releasedBy.add(page);
+  }
   xyz(true);
 }
 

@@ -9,7 +9,6 @@ import { measureScreen } from './styles';
  */
 export abstract class BannerPage extends PageState {
   protected readonly adCodes: AdCode[] = ['b'];
-  private adsReleased = false;
 
   init(): void {
     measureScreen();
@@ -17,21 +16,13 @@ export abstract class BannerPage extends PageState {
   }
 
   onBack(): boolean {
-    // Released before the shell opens: once its home page has asked for its own ads, releasing
-    // "the ads listed" would take the home page's and leave this page's banner behind.
-    this.releaseAds();
+    closePageAds(this);
     appNavigator.replace('/navigationhome');
     return true;
   }
 
-  private releaseAds(): void {
-    if (this.adsReleased) return;
-    this.adsReleased = true;
-    closePageAds();
-  }
-
   dispose(): void {
-    this.releaseAds();
+    closePageAds(this);
     super.dispose();
   }
 }
