@@ -1,7 +1,7 @@
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { launch, openReturning, serveBuild, type Browser, type Served } from './support';
+import { launch, openReturning, serveBuild, shownAnswer, withFreshBrowsers, type Browser, type Served } from './support';
 
 /** The grid as drawn: each cell's tile id and state, in reading order. */
 async function grid(page: Page): Promise<string[]> {
@@ -48,15 +48,10 @@ async function openQuestion(page: Page, shots = false): Promise<string> {
 
 /** The option texts, with the right one found in the shipped bank. */
 async function options(page: Page): Promise<{ right: number; wrong: number }> {
-  const question = (await page.getByTestId('question').innerText()).trim();
-  const answer = await page.evaluate(async (q) => {
-    const bank = (await (await fetch('assets/data.json')).json()) as { all: Record<string, { question: string; answer: string }>[] };
-    for (const level of bank.all) for (const rec of Object.values(level)) if (typeof rec === 'object' && rec.question === q) return rec.answer;
-    return null;
-  }, question);
+  const answer = await shownAnswer(page);
   const texts = await page.locator('[data-testid^="option-"]').allInnerTexts();
   const right = texts.findIndex((t) => t.trim() === answer);
-  assert.ok(right >= 0, `no option is the answer of "${question}"`);
+  assert.ok(right >= 0, `no option is the answer of the question shown`);
   return { right, wrong: (right + 1) % 4 };
 }
 
@@ -67,25 +62,11 @@ async function nextToBoard(page: Page): Promise<void> {
 }
 
 describe('a level in the browser', () => {
-  let served: Served;
-  let browser: Browser;
-  before(async () => {
-    served = await serveBuild();
-  });
-  // A fresh profile for each journey: one tab owns the stores, and nothing carries over.
-  beforeEach(async () => {
-    browser = await launch();
-  });
-  afterEach(async () => {
-    await browser?.close();
-  });
-  after(async () => {
-    await served?.close();
-  });
+  const game = withFreshBrowsers();
 
   it('plays a right pick, a wrong pick and a time-out, and keeps the layout across a reload', async () => {
-    const page = await browser.newPage();
-    await openBoard(page, served.url);
+    const page = await game.browser.newPage();
+    await openBoard(page, game.served.url);
     const fresh = await grid(page);
     assert.equal(fresh.filter((c) => c === 'empty').length, 13);
     assert.equal(fresh.filter((c) => c.endsWith(':open')).length, 22);
@@ -143,8 +124,8 @@ describe('a level in the browser', () => {
   });
 
   it('the final task completes the level and Next opens the next level with every tile open', async () => {
-    const page = await browser.newPage();
-    await openBoard(page, served.url, { coins: 200, ...allButFinal(() => 'right') });
+    const page = await game.browser.newPage();
+    await openBoard(page, game.served.url, { coins: 200, ...allButFinal(() => 'right') });
     const before = await grid(page);
     assert.equal(before.filter((c) => c.endsWith(':open')).length, 1);
     // A question picture that cannot be loaded gives way to the fallback picture.

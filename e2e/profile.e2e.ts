@@ -2,13 +2,10 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launch, serveBuild, type Browser, type Served } from './support';
+import { launch, readKey, serveBuild, type Browser, type Served } from './support';
 
-type Hooks = { __brainvale: { read(k: string): unknown } };
 const SHOTS = process.env.SHOTS_DIR;
 const PHOTO = join(import.meta.dirname, '../public/assets/girl.jpg');
-
-const readKey = (page: Page, k: string) => page.evaluate((key) => (window as unknown as Hooks).__brainvale.read(key), k);
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`) });

@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { after, before } from 'node:test';
+import { after, afterEach, before, beforeEach } from 'node:test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Server } from 'node:http';
@@ -91,15 +91,24 @@ export function withBrowser(opts: { isolated?: boolean } = {}): { served: Served
   return ctx;
 }
 
-type StoreHooks = { __brainvale: { write(k: string, v: unknown): Promise<void> } };
+type StoreHooks = { __brainvale: { read(k: string): unknown; write(k: string, v: unknown): Promise<void> } };
+
+/** A key's value as the game's own registry reads it. */
+export const readKey = (page: Page, k: string) => page.evaluate((key) => (window as unknown as StoreHooks).__brainvale.read(key), k);
 
 /**
  * A returning player on a fixed clock: the first run is passed and `keys` are stored through the
- * game's own registry, then the page reloads into the home shell.
+ * game's own registry, then the page reloads into the home shell. Without ads unless `ads` is
+ * "test" (the simulated test ads).
  */
-export async function openReturning(page: Page, url: string, keys: Record<string, unknown> = {}): Promise<void> {
+export async function openReturning(
+  page: Page,
+  url: string,
+  keys: Record<string, unknown> = {},
+  opts: { ads?: 'never' | 'test' } = {},
+): Promise<void> {
   await page.clock.install({ time: new Date(2024, 2, 5, 10, 0, 0) });
-  await page.goto(url + '?ads=never&e2e');
+  await page.goto(url + (opts.ads === 'test' ? '?e2e' : '?ads=never&e2e'));
   await page.locator('.page-layer').first().waitFor();
   await page.evaluate(async (keys) => {
     const b = (window as unknown as StoreHooks).__brainvale;
@@ -108,4 +117,36 @@ export async function openReturning(page: Page, url: string, keys: Record<string
   }, keys);
   await page.reload();
   await page.getByTestId('home-shell').waitFor();
+}
+
+/**
+ * The built game served once for the calling suite, and a fresh browser profile for each of its
+ * tests: one tab owns the stores, nothing carries over, and a test may install its clock before
+ * the game first starts.
+ */
+export function withFreshBrowsers(): { served: Served; browser: Browser } {
+  const ctx = {} as { served: Served; browser: Browser };
+  before(async () => {
+    ctx.served = await serveBuild();
+  });
+  beforeEach(async () => {
+    ctx.browser = await launch();
+  });
+  afterEach(async () => {
+    await ctx.browser?.close();
+  });
+  after(async () => {
+    await ctx.served?.close();
+  });
+  return ctx;
+}
+
+/** The answer of the question the page shows, looked up by its text in the bank the game loads. */
+export async function shownAnswer(page: Page): Promise<string | null> {
+  const question = (await page.getByTestId('question').innerText()).trim();
+  return page.evaluate(async (q) => {
+    const bank = (await (await fetch('assets/data.json')).json()) as { all: Record<string, { question: string; answer: string }>[] };
+    for (const level of bank.all) for (const rec of Object.values(level)) if (typeof rec === 'object' && rec.question === q) return rec.answer;
+    return null;
+  }, question);
 }

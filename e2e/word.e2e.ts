@@ -1,11 +1,7 @@
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { launch, serveBuild, type Browser, type Served } from './support';
-
-type Hooks = { __brainvale: { read(k: string): unknown; write(k: string, v: unknown): Promise<void> } };
-
-const readKey = (page: Page, k: string) => page.evaluate((k) => (window as unknown as Hooks).__brainvale.read(k), k);
+import { launch, openReturning, readKey, serveBuild, shownAnswer, withFreshBrowsers, type Served } from './support';
 
 async function shot(page: Page, name: string): Promise<void> {
   // Entrance animations run on real time, not the page clock.
@@ -22,17 +18,9 @@ async function closeTestAd(page: Page, kind: string): Promise<void> {
   await ad.waitFor({ state: 'detached' });
 }
 
-/**
- * A returning player's board on a fixed clock, with the simulated test ads (or none, `ads`
- * "never"); the app-open ad of each start is closed.
- */
+/** A returning player's board, with the simulated test ads or none; each start's app-open ad is closed. */
 async function openBoard(page: Page, url: string, ads: 'test' | 'never'): Promise<void> {
-  const address = url + (ads === 'never' ? '?ads=never&e2e' : '?e2e');
-  await page.clock.install({ time: new Date(2024, 2, 5, 10, 0, 0) });
-  await page.goto(address);
-  await page.locator('.page-layer').first().waitFor();
-  await page.evaluate(() => (window as unknown as Hooks).__brainvale.write('enterinapp', 'welcome'));
-  await page.reload();
+  await openReturning(page, url, {}, { ads });
   await startFromHome(page, ads);
 }
 
@@ -52,15 +40,10 @@ async function openWord(page: Page, task: number, shots?: string): Promise<void>
   if (shots) await shot(page, shots);
 }
 
-/** The word being asked, from the shipped bank. */
+/** The word being asked. */
 async function answerOf(page: Page): Promise<string> {
-  const question = (await page.getByTestId('question').innerText()).trim();
-  const answer = await page.evaluate(async (q) => {
-    const bank = (await (await fetch('assets/data.json')).json()) as { all: Record<string, { question: string; answer: string }>[] };
-    for (const level of bank.all) for (const rec of Object.values(level)) if (typeof rec === 'object' && rec.question === q) return rec.answer;
-    return null;
-  }, question);
-  assert.ok(answer, `no answer for "${question}"`);
+  const answer = await shownAnswer(page);
+  assert.ok(answer, 'no answer for the question shown');
   return answer;
 }
 
@@ -103,24 +86,11 @@ async function noSidewaysScroll(page: Page): Promise<void> {
 }
 
 describe('the word game in the browser', () => {
-  let served: Served;
-  let browser: Browser;
-  before(async () => {
-    served = await serveBuild();
-  });
-  beforeEach(async () => {
-    browser = await launch();
-  });
-  afterEach(async () => {
-    await browser?.close();
-  });
-  after(async () => {
-    await served?.close();
-  });
+  const game = withFreshBrowsers();
 
   it('solves a word by taps, turns a wrong one red, buys a hint and skips, and keeps the coins after a reload', async () => {
-    const page = await browser.newPage();
-    await openBoard(page, served.url, 'test');
+    const page = await game.browser.newPage();
+    await openBoard(page, game.served.url, 'test');
 
     // Task 17 by taps, with a wrong full word first.
     await openWord(page, 17, 'word-playing');
@@ -180,8 +150,8 @@ describe('the word game in the browser', () => {
   });
 
   it('a word typed on the keyboard is placed as taps place it', async () => {
-    const page = await browser.newPage();
-    await openBoard(page, served.url, 'never');
+    const page = await game.browser.newPage();
+    await openBoard(page, game.served.url, 'never');
     await openWord(page, 17);
     const answer = await answerOf(page);
     // Wrong letters first, taken back with Backspace, then the word.
