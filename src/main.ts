@@ -8,7 +8,8 @@ import { config } from './config';
 import { applyAdSettings } from './Model/ad_settings';
 import { firstPage, routeTable } from './routes';
 import { G, mainVars } from './Utils/globle_varible/state';
-import { K, has, onWriteFailure, openAllStores, read } from './Utils/stores';
+import { pageError, showStoreRecovery } from './recovery';
+import { K, damageOf, findTypeErrors, has, onWriteFailure, openAllStores, read, type StoreDamage } from './Utils/stores';
 
 export const MUSIC_ASSET = 'music_background.mp3';
 export const SAVE_FAILED_MESSAGE = 'Your progress could not be saved.';
@@ -22,24 +23,38 @@ export interface StartOptions {
 /**
  * The start-up sequence, each step waiting for the one before. Resolves once the lifecycle
  * observer is registered; the root shows a moment later, when the orientation request completes.
- * A failing step stops the sequence: nothing after it runs and the root is never shown.
+ * A failing step stops the sequence: nothing after it runs and the root is never shown. Damaged
+ * stores do not stop it: the recovery screen shows in the root's place until they are mended.
  */
 export async function main(p: Platform, opts: StartOptions = {}): Promise<{ rootShown: Promise<void> }> {
   installPlatform(p);
   // A write that fails without a word would be a failure reported as success.
   onWriteFailure(() => appNavigator.showMessage(SAVE_FAILED_MESSAGE));
+  appNavigator.onPageError = pageError;
   await p.ads.initialize();
   await loadAd();
   const docs = await p.documents();
-  await openAllStores(docs.backend, opts.log);
-  // Ad requests wait for the player's age and the sound setting, which live in the stores.
-  applyAdSettings();
+  const unopened = (await openAllStores(docs.backend, opts.log)).map(damageOf);
   const rootShown = p.orientation.lockPortrait().then(() => {
-    MyApp.start();
+    startOrRecover(unopened);
     opts.showRoot?.();
   });
   p.lifecycle.addObserver((s) => _Handler.didChangeAppLifecycleState(s));
   return { rootShown };
+}
+
+/** The root, unless a store cannot be played from: then the recovery screen, and the root after it. */
+function startOrRecover(unopened: StoreDamage[]): void {
+  const start = () => {
+    // Ad requests wait for the player's age and the sound setting, which live in the stores.
+    applyAdSettings();
+    MyApp.start();
+  };
+  const damage = [...unopened, ...findTypeErrors().map(damageOf)];
+  if (damage.length) {
+    for (const d of damage) console.error(`Store ${d.store} is damaged: ${d.problem}`);
+    showStoreRecovery(damage, start);
+  } else start();
 }
 
 /** Requests the app-open ad; resolves once the request is handed over, not when it loads. */

@@ -1,5 +1,6 @@
 import type { FileBackend } from '../persistence/backend';
-import { openStore, type Store } from '../persistence/store';
+import { T_MAP } from '../persistence/format';
+import { DATA_EXT, moveStoreAside, openStore, type Store } from '../persistence/store';
 import type { Key, ValueType } from '../persistence/types';
 
 /** The eleven stores, in the order start-up opens them. */
@@ -18,21 +19,37 @@ export const STORE_NAMES = [
 ] as const;
 export type StoreName = (typeof STORE_NAMES)[number];
 
+/** What the player calls each store, where the game has to name one. */
+export const STORE_TITLES: Record<StoreName, string> = {
+  storelevels: 'Level',
+  storetask: 'Level progress',
+  profile: 'Profile',
+  randomcontainer: 'Level board',
+  historybox: 'History',
+  dailybonus: 'Daily bonus',
+  coinbox: 'Coins',
+  voicebox: 'Music setting',
+  missionbox: 'Missions',
+  missionlevel: 'Mission cycles',
+  lifebox: 'Lives',
+};
+
 const open = new Map<StoreName, Store>();
+let directory: { backend: FileBackend; log: (m: string) => void } | null = null;
 
 /**
- * Opens all stores side by side (each costs the file backend several round trips), then registers
- * them in their order. It fails as a one-by-one opening would: with the first store in that order
- * that failed; the stores before it stay open and those after it are closed again.
+ * Opens all stores side by side (each costs the file backend several round trips) and registers
+ * those that opened. Returns the stores that would not open, in their order.
  */
-export async function openAllStores(backend: FileBackend, log: (m: string) => void = console.log): Promise<void> {
+export async function openAllStores(backend: FileBackend, log: (m: string) => void = console.log): Promise<StoreOpenError[]> {
+  directory = { backend, log };
   const results = await Promise.allSettled(STORE_NAMES.map((name) => openStore(backend, name, { log })));
-  const failed = results.findIndex((r) => r.status === 'rejected');
-  const opened = failed < 0 ? results.length : failed;
-  for (let i = 0; i < opened; i++) open.set(STORE_NAMES[i], (results[i] as PromiseFulfilledResult<Store>).value);
-  if (failed < 0) return;
-  await Promise.all(results.slice(failed + 1).map((r) => (r.status === 'fulfilled' ? r.value.close().catch(() => {}) : null)));
-  throw new StoreOpenError(STORE_NAMES[failed], (results[failed] as PromiseRejectedResult).reason);
+  const failed: StoreOpenError[] = [];
+  results.forEach((r, i) => {
+    if (r.status === 'fulfilled') open.set(STORE_NAMES[i], r.value);
+    else failed.push(new StoreOpenError(STORE_NAMES[i], r.reason));
+  });
+  return failed;
 }
 
 export class StoreOpenError extends Error {
@@ -42,6 +59,65 @@ export class StoreOpenError extends Error {
   ) {
     super(`The saved game could not be opened: store "${store}" is damaged (${(cause as Error)?.message ?? cause}).`);
   }
+}
+
+/** A store the game cannot play from: it would not open, or a key holds a value of another type. */
+export interface StoreDamage {
+  readonly store: StoreName;
+  /** What is wrong, in a line for the player and the log. */
+  readonly problem: string;
+}
+
+export function damageOf(e: StoreOpenError | StoreTypeError): StoreDamage {
+  return e instanceof StoreOpenError
+    ? { store: e.store, problem: `It could not be read: ${(e.cause as Error)?.message ?? e.cause}` }
+    : { store: e.store, problem: e.problem };
+}
+
+/** Tries again to open the stores that would not open; returns those that still would not. */
+export async function reopenMissingStores(): Promise<StoreOpenError[]> {
+  if (!directory) return [];
+  const { backend, log } = directory;
+  const failed: StoreOpenError[] = [];
+  for (const name of STORE_NAMES) {
+    if (open.has(name)) continue;
+    try {
+      open.set(name, await openStore(backend, name, { log }));
+    } catch (e) {
+      failed.push(new StoreOpenError(name, e));
+    }
+  }
+  return failed;
+}
+
+/**
+ * Moves one store's file aside as a backup (beside the stores, named after it and the time) and
+ * opens it again empty, so its keys read as their defaults. Returns the backup's file name.
+ */
+export async function resetStore(name: StoreName): Promise<string> {
+  if (!directory) throw new Error('The stores are not open');
+  const { backend, log } = directory;
+  const s = open.get(name);
+  open.delete(name);
+  await s?.close();
+  const backup = `${name}-backup-${Date.now()}${DATA_EXT}`;
+  await moveStoreAside(backend, name, backup);
+  open.set(name, await openStore(backend, name, { log }));
+  return backup;
+}
+
+/** The data files of the eleven stores as they are now, for a copy the player can send to support. */
+export async function storeFileCopies(): Promise<Array<{ name: string; bytes: Uint8Array }>> {
+  if (!directory) return [];
+  const { backend } = directory;
+  const out: Array<{ name: string; bytes: Uint8Array }> = [];
+  for (const name of STORE_NAMES) {
+    const file = name + DATA_EXT;
+    const s = open.get(name);
+    const bytes = s ? await s.fileCopy() : (await backend.exists(file)) ? await backend.readWhole(file) : null;
+    if (bytes) out.push({ name: file, bytes });
+  }
+  return out;
 }
 
 /** The one open handle of a store. */
@@ -152,16 +228,58 @@ export function historyKey(n: number): KeyDef<Map<string, unknown>> {
   return def('historybox', n, { map: ['string', 'dynamic'] }, isRecord, noDefault('history record'));
 }
 
-export class StoreTypeError extends TypeError {}
+/** A key holds a value of another type than the game writes there. */
+export class StoreTypeError extends TypeError {
+  constructor(
+    readonly store: StoreName,
+    readonly key: Key,
+    readonly problem: string,
+  ) {
+    super(`${store}/${String(key)}: ${problem}`);
+    this.name = 'StoreTypeError';
+  }
+}
+
+function typeError(k: KeyDef<unknown>, v: unknown): StoreTypeError {
+  return new StoreTypeError(k.store, k.key, `"${String(k.key)}" holds ${describe(v)}, not ${typeName(k.type)}.`);
+}
 
 /** The stored value, or the key's default while it is absent. A value of another type is a fault. */
 export function read<T>(k: KeyDef<T>): T {
   const v = store(k.store).get(k.key);
   if (v === undefined) return k.fallback();
-  if (!k.check(v)) {
-    throw new StoreTypeError(`${k.store}/${String(k.key)} holds ${describe(v)}, not ${typeName(k.type)}`);
-  }
+  if (!k.check(v)) throw typeError(k, v);
   return copy(v);
+}
+
+const knownKeys = new Map<StoreName, Set<Key>>();
+for (const k of Object.values(K)) {
+  if (!knownKeys.has(k.store)) knownKeys.set(k.store, new Set());
+  knownKeys.get(k.store)!.add(k.key);
+}
+
+/**
+ * Every key of the open stores whose value has another type than the game writes: each would stop
+ * a page that reads it. History records are checked by their stored type alone, so a long history
+ * is not decoded at start-up.
+ */
+export function findTypeErrors(): StoreTypeError[] {
+  const out: StoreTypeError[] = [];
+  const check = (k: KeyDef<unknown>) => {
+    const v = open.get(k.store)?.get(k.key);
+    if (v !== undefined && !k.check(v)) out.push(typeError(k, v));
+  };
+  for (const k of Object.values(K)) check(k);
+  const missions = open.get('missionbox');
+  for (const key of missions?.keys() ?? []) {
+    if (!knownKeys.get('missionbox')!.has(key)) check(missionProgressKey(String(key)));
+  }
+  const history = open.get('historybox');
+  for (const key of history?.keys() ?? []) {
+    if (typeof key !== 'number') out.push(new StoreTypeError('historybox', key, `"${key}" is not a record number.`));
+    else if (history!.tagOf(key) !== T_MAP) out.push(typeError(historyKey(key), history!.get(key)));
+  }
+  return out;
 }
 
 /**
@@ -232,14 +350,27 @@ export function clearStore(name: StoreName): void {
   store(name).clear().catch(failed);
 }
 
+const TYPE_NAMES: Record<string, string> = {
+  int: 'a whole number',
+  string: 'a text',
+  bool: 'true or false',
+  dateTime: 'a date and time',
+  intList: 'a list of whole numbers',
+  stringList: 'a list of texts',
+};
+
 function typeName(t: ValueType): string {
-  return typeof t === 'string' ? t : JSON.stringify(t);
+  if (typeof t === 'string') return TYPE_NAMES[t] ?? t;
+  return 'map' in t ? 'a record' : 'a list of lists';
 }
 
 function describe(v: unknown): string {
-  if (v === null) return 'null';
+  if (v === null) return 'nothing';
   if (Array.isArray(v)) return 'a list';
   if (v instanceof Date) return 'a date';
   if (v instanceof Map) return 'a record';
+  if (typeof v === 'string') return `the text ${JSON.stringify(v.length > 20 ? v.slice(0, 20) + '…' : v)}`;
+  if (typeof v === 'number') return `the number ${v}`;
+  if (typeof v === 'boolean') return String(v);
   return `a ${typeof v}`;
 }

@@ -20,12 +20,20 @@ export interface MessageBar {
   readonly tone: 'dark' | 'light';
   /** The player may swipe it down to dismiss it. */
   readonly swipeable: boolean;
+  /** A button on the bar; tapping it dismisses the bar and runs it. */
+  readonly action?: MessageAction;
+}
+
+export interface MessageAction {
+  readonly label: string;
+  readonly run: () => void;
 }
 
 export interface MessageOptions {
   ms?: number;
   tone?: MessageBar['tone'];
   swipeable?: boolean;
+  action?: MessageAction;
 }
 
 /**
@@ -41,6 +49,11 @@ export class Navigator extends ChangeNotifier {
   private nextId = 1;
   message: MessageBar | null = null;
   private messageTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * Takes the error of a page that failed to be made, set up or drawn (the page is then not on the
+   * stack). Unset, the error is thrown on to the caller.
+   */
+  onPageError: ((e: unknown) => void) | null = null;
 
   setRoutes(table: RouteTable): void {
     this.routeTable = table;
@@ -72,9 +85,16 @@ export class Navigator extends ChangeNotifier {
     return make();
   }
 
-  /** Push a named route on top; returns the new page. */
+  /** Push a named route on top; returns the new page (the top page, when it failed to be made). */
   push(route: string): PageState {
-    return this.pushPage(this.build(route), route);
+    let page: PageState;
+    try {
+      page = this.build(route);
+    } catch (e) {
+      this.pageFailed(e);
+      return this.topPage!;
+    }
+    return this.pushPage(page, route);
   }
 
   pushPage(page: PageState, route = page.constructor.name): PageState {
@@ -83,9 +103,21 @@ export class Navigator extends ChangeNotifier {
     return page;
   }
 
+  /** A page failed to be made, set up or drawn: its error goes to `onPageError`. */
+  pageFailed(e: unknown): void {
+    if (!this.onPageError) throw e;
+    this.onPageError(e);
+  }
+
   /** Replace the top entry with a named route. */
   replace(route: string): PageState {
-    const page = this.build(route);
+    let page: PageState;
+    try {
+      page = this.build(route);
+    } catch (e) {
+      this.pageFailed(e);
+      return this.topPage!;
+    }
     const old = this.entries.pop();
     this.add({ id: this.nextId++, route, page, dialog: false, barrierDismissible: false });
     if (old) this.release(old, undefined);
@@ -141,9 +173,16 @@ export class Navigator extends ChangeNotifier {
 
   showMessage(text: string, opts: MessageOptions = {}): void {
     clearTimeout(this.messageTimer);
-    this.message = { id: this.nextId++, text, tone: opts.tone ?? 'dark', swipeable: opts.swipeable ?? false };
+    this.message = { id: this.nextId++, text, tone: opts.tone ?? 'dark', swipeable: opts.swipeable ?? false, action: opts.action };
     this.notifyListeners();
     this.messageTimer = setTimeout(() => this.dismissMessage(), opts.ms ?? 4000);
+  }
+
+  /** The message bar's button. */
+  tapMessageAction(): void {
+    const action = this.message?.action;
+    this.dismissMessage();
+    action?.run();
   }
 
   dismissMessage(): void {
@@ -164,7 +203,18 @@ export class Navigator extends ChangeNotifier {
   private add(entry: NavEntry): void {
     this.entries.push(entry);
     entry.page.mounted = true;
-    entry.page.init();
+    try {
+      entry.page.init();
+    } catch (e) {
+      this.entries.splice(this.entries.indexOf(entry), 1);
+      try {
+        this.release(entry, undefined);
+      } finally {
+        this.notifyListeners();
+        this.pageFailed(e);
+      }
+      return;
+    }
     this.notifyListeners();
   }
 

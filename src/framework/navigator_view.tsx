@@ -1,3 +1,4 @@
+import { Component, type ComponentChildren } from 'preact';
 import { useNotifier } from './hooks';
 import { useRef } from 'preact/hooks';
 import type { MessageBar, Navigator, NavEntry } from './navigator';
@@ -14,10 +15,28 @@ export function NavigatorView({ nav }: { nav: Navigator }) {
   const shown = stack.slice(Math.max(base, 0));
   return (
     <div class="nav-root">
-      {shown.map((e) => (e.dialog ? <DialogLayer key={e.id} entry={e} nav={nav} /> : <PageLayer key={e.id} entry={e} />))}
+      {shown.map((e) => (
+        <Guard key={e.id} nav={nav}>
+          {e.dialog ? <DialogLayer entry={e} nav={nav} /> : <PageLayer entry={e} />}
+        </Guard>
+      ))}
       {nav.message && <MessageBarView key={nav.message.id} nav={nav} bar={nav.message} />}
     </div>
   );
+}
+
+/** A page whose view throws draws nothing, and its error goes to the navigator's page-error handling. */
+class Guard extends Component<{ nav: Navigator; children: ComponentChildren }, { failed: boolean }> {
+  state = { failed: false };
+
+  componentDidCatch(e: unknown): void {
+    this.setState({ failed: true });
+    this.props.nav.pageFailed(e);
+  }
+
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
 }
 
 function PageLayer({ entry }: { entry: NavEntry }) {
@@ -60,6 +79,11 @@ function MessageBarView({ nav, bar }: { nav: Navigator; bar: MessageBar }) {
   return (
     <div class={`message-bar ${bar.tone}`} role="status" {...swipe}>
       {bar.text}
+      {bar.action && (
+        <button class="message-bar-action" onClick={() => nav.tapMessageAction()}>
+          {bar.action.label}
+        </button>
+      )}
     </div>
   );
 }

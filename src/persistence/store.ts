@@ -106,6 +106,12 @@ export class Store {
     return this.entry(key) !== undefined;
   }
 
+  /** The type byte of the key's stored value, without decoding it. */
+  tagOf(key: Key): number | undefined {
+    const e = this.entry(key);
+    return e && e.src[e.start];
+  }
+
   getTyped(key: Key): TypedValue | undefined {
     const e = this.entry(key);
     return e && decodeTyped(e.src, e.start, e.end);
@@ -245,6 +251,15 @@ export class Store {
       this.appendPos = 0;
       this.deleted = 0;
       this.highest = -1;
+    });
+  }
+
+  /** The data file's bytes once the writes queued so far have landed. */
+  fileCopy(): Promise<Uint8Array> {
+    this.assertOpen();
+    return this.enqueue(async () => {
+      const data = await this.ready();
+      return data.read(0, await data.size());
     });
   }
 
@@ -534,6 +549,24 @@ export function openStore(backend: FileBackend, name: string, opts: { log?: (msg
     p.catch(() => stores.get(lower) === mine && stores.delete(lower));
   }
   return p;
+}
+
+/**
+ * Moves the files of a store that is not open aside: its data file becomes `backupName` (a file
+ * beside it), and the store next opens empty.
+ */
+export async function moveStoreAside(backend: FileBackend, name: string, backupName: string): Promise<void> {
+  const lower = name.toLowerCase();
+  await storesOf(closingStores, backend).get(lower)?.catch(() => {});
+  if (storesOf(open, backend).has(lower)) throw new Error(`Store ${lower} is open`);
+  const unlock = await backend.lock(lower + '.lock');
+  try {
+    const dataName = lower + DATA_EXT;
+    await settleFiles(backend, dataName, () => {});
+    if (await backend.exists(dataName)) await backend.rename(dataName, backupName);
+  } finally {
+    await unlock();
+  }
 }
 
 async function load(backend: FileBackend, name: string, log: (msg: string) => void): Promise<Store> {

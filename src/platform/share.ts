@@ -10,6 +10,8 @@ export type TextShareOutcome = 'shared' | 'copied' | 'failed';
 export interface ShareSheet {
   shareFiles(files: SharedFile[]): Promise<void>;
   shareText(text: string): Promise<TextShareOutcome>;
+  /** Hands a file to the player as a download (a copy of the saved progress for support). */
+  saveFile(file: SharedFile): Promise<void>;
 }
 
 export class BrowserShare implements ShareSheet {
@@ -47,6 +49,10 @@ export class BrowserShare implements ShareSheet {
       return 'failed';
     }
   }
+
+  async saveFile(file: SharedFile): Promise<void> {
+    download(new File([file.bytes as BlobPart], file.name, { type: file.type }));
+  }
 }
 
 function download(file: File): void {
@@ -64,6 +70,10 @@ export class RecordingShare implements ShareSheet {
   readonly shared: { files?: SharedFile[]; text?: string }[] = [];
   /** What a text share reports: a test sets 'copied' or 'failed' for a browser without a sheet. */
   textOutcome: TextShareOutcome = 'shared';
+  readonly saved: SharedFile[] = [];
+  async saveFile(file: SharedFile): Promise<void> {
+    this.saved.push(file);
+  }
   async shareFiles(files: SharedFile[]): Promise<void> {
     this.shared.push({ files });
   }
