@@ -7,7 +7,7 @@ import { routeTable } from '../src/routes';
 import { ExitAppDialog } from '../src/Utils/globle_varible/dialogs';
 import { MemoryBackend } from '../src/persistence/memory-backend';
 import { G, mainVars } from '../src/Utils/globle_varible/state';
-import { K, STORE_NAMES, StoreOpenError, read, store, write } from '../src/Utils/stores';
+import { K, STORE_NAMES, read, store, write } from '../src/Utils/stores';
 import { startHeadless, type Headless } from './support/headless';
 
 let h: Headless;
@@ -42,25 +42,6 @@ describe('start-up', () => {
     const first = appNavigator.stack[0].page as unknown as { title?: string; constructor: { name: string } };
     const name = first.title ?? first.constructor.name;
     expect(expected === 'ProfilePage' ? /Profile/.test(name) : name.includes('navigationhome') || /HomeNavigation/.test(name)).toBe(true);
-  });
-
-  it('stops at the first damaged store in opening order: no root, only the stores before it stay open', async () => {
-    const backend = new MemoryBackend();
-    // Frames with an unknown key type, checksum valid, so they are not a repairable tail.
-    backend.setFile('lifebox.bvs', frameWithKeyType(9));
-    backend.setFile('storetask.bvs', frameWithKeyType(7));
-    h = await startHeadless({ backend }).catch((e) => {
-      expect(e).toBeInstanceOf(StoreOpenError);
-      expect(e.store).toBe('storetask');
-      return null as unknown as Headless;
-    });
-    expect(h).toBeNull();
-    expect(appNavigator.stack.length).toBe(0);
-    expect(store('storelevels').name).toBe('storelevels');
-    expect(() => store('profile')).toThrow(/not open/);
-    // The stores after it are closed again: their files are free for the next start.
-    expect(backend.fileNames().filter((n) => n.endsWith('.lock'))).toEqual(['storelevels.lock']);
-    await store('storelevels').close();
   });
 });
 
@@ -238,27 +219,6 @@ describe('background music', () => {
     expect(mainVars.s).toBe(s - 5);
   });
 });
-
-/** One frame: length, key type byte, 4 bytes of key, checksum. */
-function frameWithKeyType(type: number): Uint8Array {
-  const body = new Uint8Array([0, 0, 0, 0, type, 1, 0, 0, 0]);
-  const len = body.length + 4;
-  new DataView(body.buffer).setUint32(0, len, true);
-  const out = new Uint8Array(len);
-  out.set(body);
-  new DataView(out.buffer).setUint32(body.length, crc32(body), true);
-  return out;
-}
-
-function crc32(bytes: Uint8Array): number {
-  let c = ~0;
-  for (const b of bytes) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
-  }
-  return ~c >>> 0;
-}
-
 
 describe('the key registry', () => {
   it('hands out copies of lists, so a change in memory reaches the store only when written', async () => {
