@@ -22,7 +22,7 @@ import { config } from './config';
 import { OpfsBackend } from './persistence/opfs-backend';
 import { acquireTabLock, waitForTabLock } from './persistence/tab-lock';
 import { screenChanged } from './Utils/globle_varible/styles';
-import { K, read, store, type KeyDef } from './Utils/stores';
+import { K, read, store, StoreTypeError, type KeyDef } from './Utils/stores';
 
 /** Only the tab holding this lock opens the stores. */
 const TAB_LOCK = 'brainvale-stores';
@@ -86,6 +86,7 @@ async function start(): Promise<void> {
     const draw = () => render(<NavigatorView nav={appNavigator} />, root);
     const { rootShown } = await main(browserPlatform(), { showRoot: draw });
     started = true;
+    catchPageErrors();
     redrawOnResize(draw);
     if (new URLSearchParams(location.search).has('e2e')) exposeTestHooks();
     await rootShown;
@@ -128,12 +129,28 @@ function browserPlatform(): Platform {
   };
 }
 
+/**
+ * Errors thrown by a page's controls and timers get the handling of a page that fails to draw: a
+ * message with the way home, or the recovery screen for a damaged stored value.
+ */
+function catchPageErrors(): void {
+  window.addEventListener('error', (ev) => {
+    // A script of another origin reports no error object: nothing of ours failed.
+    if (ev.error) appNavigator.pageFailed(ev.error);
+  });
+  window.addEventListener('unhandledrejection', (ev) => {
+    if (ev.reason instanceof StoreTypeError) appNavigator.pageFailed(ev.reason);
+  });
+}
+
 /** Browser journeys read and write keys through the game's own registry. */
 function exposeTestHooks(): void {
   type Name = keyof typeof K;
   (window as unknown as Record<string, unknown>).__brainvale = {
     read: (k: Name) => read(K[k] as KeyDef<unknown>),
     write: (k: Name, v: unknown) => store(K[k].store).put(K[k].key, v, K[k].type),
+    /** Any value under a key, of whatever type: how damaged progress is made. */
+    writeRaw: (k: Name, v: unknown) => store(K[k].store).put(K[k].key, v),
   };
 }
 
