@@ -5,6 +5,7 @@ import { AD_NETWORK_ORIGINS } from '../src/platform/ad-network';
  * dist/headers.json, which `npm start`'s server reads:
  * - a Content Security Policy: the game's own origin only; with a publisher id, also the ad
  *   network's documented script, frame and consent origins;
+ * - no content sniffing, and a referrer policy;
  * - whether to send the cross-origin isolation headers. Ad frames from another origin can't load
  *   in an isolated page, so with real ads the page is not isolated (the store then writes through
  *   worker messages instead of shared memory).
@@ -33,5 +34,14 @@ export function hostingPolicy({ adClient }: { adClient: string }): HostingPolicy
     "form-action 'self'",
     "frame-ancestors 'self'",
   ].join('; ');
-  return { headers: { 'Content-Security-Policy': csp }, isolation: !ads };
+  return {
+    headers: {
+      'Content-Security-Policy': csp,
+      // A file is only ever what its Content-Type says: no guessing a script out of a picture.
+      'X-Content-Type-Options': 'nosniff',
+      // Other origins (the ad network among them) learn the game's origin, never its paths and queries.
+      'Referrer-Policy': 'strict-origin-when-cross-origin',
+    },
+    isolation: !ads,
+  };
 }

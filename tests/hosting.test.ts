@@ -47,6 +47,8 @@ describe('what a host must send', () => {
       const res = await fetch(url + path);
       expect(res.headers.get('content-security-policy')).toBe(hostingPolicy({ adClient }).headers['Content-Security-Policy']);
       expect(res.headers.get('cross-origin-embedder-policy')).toBe(coep);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
     }
   });
 });

@@ -7,6 +7,7 @@ import { writeTyped } from '../src/persistence/typed-json';
 import { NodeFsBackend } from '../src/persistence/node-backend';
 import { DATA_EXT, openStore, type Store } from '../src/persistence/store';
 import type { Key, TypedValue } from '../src/persistence/types';
+import { findTypeErrors } from '../src/Utils/stores';
 
 const USAGE = 'usage: npm run --silent store -- dump|load|stat|compact|clear FILE';
 const VERBS = ['dump', 'load', 'stat', 'compact', 'clear'];
@@ -47,6 +48,10 @@ function parseLines(text: string): Array<[Key, TypedValue]> {
 async function run(verb: string, store: Store): Promise<string> {
   switch (verb) {
     case 'dump':
+      // The game's own stores: a value it would not read is named, beside the dump.
+      for (const e of findTypeErrors((name) => (name === store.name ? store : undefined))) {
+        process.stderr.write(`store: the game cannot read ${e.store}/${JSON.stringify(e.key)}: ${e.problem}\n`);
+      }
       return store
         .keys()
         .map((key) => JSON.stringify({ key, value: store.getTyped(key) }) + '\n')

@@ -263,18 +263,18 @@ for (const k of Object.values(K)) {
  * a page that reads it. History records are checked by their stored type alone, so a long history
  * is not decoded at start-up.
  */
-export function findTypeErrors(): StoreTypeError[] {
+export function findTypeErrors(storeOf: (name: StoreName) => Store | undefined = (name) => open.get(name)): StoreTypeError[] {
   const out: StoreTypeError[] = [];
   const check = (k: KeyDef<unknown>) => {
-    const v = open.get(k.store)?.get(k.key);
+    const v = storeOf(k.store)?.get(k.key);
     if (v !== undefined && !k.check(v)) out.push(typeError(k, v));
   };
   for (const k of Object.values(K)) check(k);
-  const missions = open.get('missionbox');
+  const missions = storeOf('missionbox');
   for (const key of missions?.keys() ?? []) {
     if (!knownKeys.get('missionbox')!.has(key)) check(missionProgressKey(String(key)));
   }
-  const history = open.get('historybox');
+  const history = storeOf('historybox');
   for (const key of history?.keys() ?? []) {
     if (typeof key !== 'number') out.push(new StoreTypeError('historybox', key, `"${key}" is not a record number.`));
     else if (history!.tagOf(key) !== T_MAP) out.push(typeError(historyKey(key), history!.get(key)));

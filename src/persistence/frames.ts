@@ -47,9 +47,13 @@ export function parseFrames(bytes: Uint8Array, onFrame: FrameSink): number {
       throw e;
     }
     const valueStart = r.pos;
-    if (valueStart < sumAt && skipValue(bytes, view, valueStart, sumAt) !== sumAt) {
-      throw new Error('Cannot read value: its frame holds bytes after it.');
+    let valueEnd = sumAt;
+    try {
+      if (valueStart < sumAt) valueEnd = skipValue(bytes, view, valueStart, sumAt);
+    } catch (e) {
+      throw new Error(`${(e as Error).message} (key ${JSON.stringify(key)}, frame at byte ${offset})`);
     }
+    if (valueEnd !== sumAt) throw new Error(`Cannot read value: its frame holds bytes after it (key ${JSON.stringify(key)}, frame at byte ${offset}).`);
     onFrame(key, offset, length, valueStart, sumAt);
     offset += length;
   }

@@ -48,7 +48,8 @@ const lines = [
 ];
 const text = lines.map((l) => JSON.stringify(l)).join('\n') + '\n';
 
-describe('store tool', () => {
+// Each case starts the tool in a process of its own, which a busy machine makes slow.
+describe('store tool', { timeout: 30_000 }, () => {
   it('loads typed lines in one write, byte for byte, and dumps them back in key order', () => {
     const dir = tempDir();
     const shuffled = [lines[2], lines[0], lines[3], lines[1]].map((l) => JSON.stringify(l)).join('\n');
@@ -93,6 +94,29 @@ describe('store tool', () => {
     expect(r.code).not.toBe(0);
     expect(r.out).toBe('');
     expect(r.err).toMatch(message);
+  });
+
+  it.each([
+    ['coinbox', frame(textKey('coins'), [4, ...str('ten')]), /cannot read coinbox\/"coins": "coins" holds the text "ten", not a whole number/],
+    ['historybox', frame(intKey(1), [4, ...str('x')]), /cannot read historybox\/1: "1" holds the text "x", not a record/],
+    ['notagame', frame(textKey('coins'), [4, ...str('ten')]), /^$/],
+  ])('dump of %s names a value of another type than the game writes', (name, damaged, message) => {
+    const dir = tempDir();
+    const data = join(dir, name + DATA_EXT);
+    writeFileSync(data, bytes(damaged));
+    const r = tool(['dump', data]);
+    expect(r.code).toBe(0);
+    expect(r.out).toMatch(/"value":\{"type":"string"/);
+    expect(r.err).toMatch(message);
+  });
+
+  it('names the key and place of a frame it cannot read', () => {
+    const dir = tempDir();
+    const data = join(dir, 'coinbox' + DATA_EXT);
+    writeFileSync(data, bytes(frame(textKey('a'), [3, 1]), frame(textKey('coins'), [13, 0])));
+    const r = tool(['dump', data]);
+    expect(r.code).toBe(1);
+    expect(r.err).toBe('store: Cannot read, unknown typeId: 13. Did you forget to register an adapter? (key "coins", frame at byte 13)\n');
   });
 
   it('reports a repair on standard error and keeps the dump clean', () => {
