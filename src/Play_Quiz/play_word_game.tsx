@@ -39,7 +39,7 @@ const TILE_BLUE = 0xff427da8;
  * The skip's interstitial. Its closing releases the page's ads but opens no route: the player
  * stays on the puzzle, which turns to its explanation, and leaves with Next.
  */
-function showSkipInterstitial(): boolean {
+function showSkipInterstitial(page: PageState): boolean {
   const ad = ads.interstitialAd;
   if (!ad?.canShow) return false;
   const own = ad.callbacks;
@@ -47,7 +47,7 @@ function showSkipInterstitial(): boolean {
     ...own,
     onDismissed: () => {
       resumeMusicIfAllowed();
-      closePageAds();
+      closePageAds(page);
     },
   };
   if (ad.show()) return true;
@@ -163,7 +163,7 @@ export class PlayWordGame extends PageState implements WordContext {
   skip(): void {
     // Once the word is right its reward settles the task; a skip then would record it twice.
     if (this.word.finished || this.skipping || this.rewardPending || !interstitialReady()) return;
-    if (!showSkipInterstitial()) return;
+    if (!showSkipInterstitial(this)) return;
     this.skipping = true;
     this.delay(1000, () => this.skipped());
   }
@@ -204,7 +204,7 @@ export class PlayWordGame extends PageState implements WordContext {
   }
 
   dispose(): void {
-    closePageAds();
+    closePageAds(this);
     super.dispose();
   }
 }

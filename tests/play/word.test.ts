@@ -267,9 +267,11 @@ describe('skip', () => {
     expect(history()).toEqual(ad ? [expect.objectContaining({ taskno: 'Quesion-18', satuts: 'Wrong', answer: 'CAT' })] : []);
     expect(read(K.coins)).toBe(0);
     if (!ad) return;
-    // The ad's closing leaves the player on the finished puzzle, to read the explanation.
+    // The ad's closing leaves the player on the finished puzzle, to read the explanation, and
+    // releases the page's ads.
+    const banner = ads.bannerAd!;
     closeAd(h);
-    expect(topEntry()).toBe(page);
+    expect([topEntry(), banner.released]).toEqual([page, true]);
     page.next();
     expect(appNavigator.top?.route).toBe('/gametaskshow');
   });
