@@ -5,7 +5,7 @@ import { PageState } from './framework/page';
 import { closePageAds, openPageAds, xyz } from './Model/ad_provider';
 import { holder } from './Model/providers';
 import { argb } from './Utils/all_colors';
-import { apicall, enterCurrentLevel } from './Utils/globle_varible/bank';
+import { apicall, withCurrentLevel } from './Utils/globle_varible/bank';
 import { routes, showExitPopup } from './Utils/globle_varible/dialogs';
 import { playTap } from './Utils/globle_varible/sound';
 import { G } from './Utils/globle_varible/state';
@@ -80,12 +80,7 @@ export class HomeScreen extends PageState {
     this.leave();
     // A level started here is not a mission level, even right after one played from the missions page.
     G.inmission = false;
-    // A bank that could not be read has no level to open.
-    if (!enterCurrentLevel()) {
-      console.warn('No level to start: the question bank is empty');
-      return;
-    }
-    routes('/gametaskshow');
+    withCurrentLevel(() => routes('/gametaskshow'));
   }
 
   openMissions(): void {

@@ -9,7 +9,7 @@ import { MISSION_CYCLES, WINDOW_SECONDS, endMissionCycle, storedCycle } from './
 import { holder } from './Model/providers';
 import { DialogFrame, PlayDialog, openPlayDialog } from './Play_Quiz/play_common';
 import { argb } from './Utils/all_colors';
-import { enterCurrentLevel } from './Utils/globle_varible/bank';
+import { withCurrentLevel } from './Utils/globle_varible/bank';
 import { BannerArea } from './Utils/globle_varible/banner_area';
 import { BannerPage } from './Utils/globle_varible/banner_page';
 import { routes } from './Utils/globle_varible/dialogs';
@@ -148,14 +148,12 @@ export class MissionDialog extends PlayDialog {
 
   /** Starts the current level in mission mode, behind an interstitial when one is ready. */
   continue(): void {
-    if (!enterCurrentLevel()) {
-      console.warn('No level to start: the question bank is empty');
-      return;
-    }
-    G.pagename = '/gametaskshow';
-    G.inmission = true;
-    holder('MissionProvider').cancel();
-    showInterstitialThen(G.pagename);
+    withCurrentLevel(() => {
+      G.pagename = '/gametaskshow';
+      G.inmission = true;
+      holder('MissionProvider').cancel();
+      showInterstitialThen(G.pagename);
+    });
   }
 }
 

@@ -8,6 +8,7 @@ import { DialogFrame, PlayDialog, openPlayDialog } from './Play_Quiz/play_common
 import { Allcolors, argb } from './Utils/all_colors';
 import { BannerArea } from './Utils/globle_varible/banner_area';
 import { alert2buttons, routes } from './Utils/globle_varible/dialogs';
+import { isPlayableQuestion, QUESTION_UNPLAYABLE_MESSAGE } from './Utils/globle_varible/bank';
 import { holder } from './Model/providers';
 import { reloadCoins, reloadLives } from './Utils/globle_varible/economy';
 import { Icon } from './Utils/globle_varible/icons';
@@ -146,13 +147,17 @@ export class Gametaskshow extends PageState {
     G.playQno = t;
     if (task.quesion === 'Coin Box') {
       routes('/coinbox');
-    } else if (task.quiztype === 'wordquiz') {
-      G.playquesion = task.quesion as typeof G.playquesion;
-      routes('/playwordgame');
     } else if (task.quiztype === 'Maths') {
       routes('/playmathgame');
+    } else if (!isPlayableQuestion(task.quesion, task.quiztype === 'wordquiz' ? 'word' : 'choice')) {
+      // A broken question of the bank is never scored: the task stays open.
+      console.warn(`Question ${t} of level ${G.nextquestion} cannot be played:`, task.quesion);
+      appNavigator.showMessage(QUESTION_UNPLAYABLE_MESSAGE);
+    } else if (task.quiztype === 'wordquiz') {
+      G.playquesion = task.quesion;
+      routes('/playwordgame');
     } else {
-      G.playquesion = task.quesion as typeof G.playquesion;
+      G.playquesion = task.quesion;
       if (isFinalTask(task) && G.doneQtrue.length !== TASK_COUNT - 1) showinlastlevel();
       else routes('/playquiz');
     }

@@ -71,6 +71,13 @@ export function questionOf(record: HistoryRecord): QuestionRecord | undefined {
   return level && typeof level === 'object' ? (level[record.taskno] as QuestionRecord | undefined) : undefined;
 }
 
+/** A question as the history pages show it: a member missing or of another type shows as nothing. */
+export function shownQuestion(q: unknown): { image: string; question: string; answer: string; option: string[] } {
+  const r = (typeof q === 'object' && q !== null ? q : {}) as Record<string, unknown>;
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return { image: text(r.image), question: text(r.question), answer: text(r.answer), option: Array.isArray(r.option) ? r.option.slice(0, 4).map(text) : [] };
+}
+
 /** Every answered question, newest first, grouped under weekday headers. */
 export class HistoryList extends PageState {
   readonly view = HistoryListView;
@@ -123,7 +130,7 @@ export function statusLabel(satuts: string): { text: string; color: number } {
 function HistoryCard({ page, row }: { page: HistoryList; row: HistoryRow }) {
   const w = G.devicewidth;
   const h = G.deviceheight;
-  const question = questionOf(row.record);
+  const question = shownQuestion(questionOf(row.record));
   const label = statusLabel(row.record.satuts);
   return (
     <button
@@ -134,14 +141,14 @@ function HistoryCard({ page, row }: { page: HistoryList; row: HistoryRow }) {
     >
       <div class="history-card-top">
         <div class="history-picture" style={{ borderColor: argb(0xff919090) }}>
-          <QuestionPicture src={question?.image ?? ''} width={w / 2} height={h / 8} />
+          <QuestionPicture src={question.image} width={w / 2} height={h / 8} />
         </div>
         <span class="history-status" data-testid="history-status" style={{ ...styles.discription, fontSize: px(w / 25), background: argb(label.color) }}>
           {label.text}
         </span>
       </div>
       <p class="history-question" style={{ ...styles.discription, marginTop: px(h * 0.02) }}>
-        {question?.question ?? ''}
+        {question.question}
       </p>
     </button>
   );

@@ -2,6 +2,7 @@ import '../styles/history.css';
 import { appNavigator } from '../framework/navigator';
 import { PageState } from '../framework/page';
 import { ListContainer } from '../Play_Quiz/Play_Quesion_quiz';
+import { shownQuestion } from './History_list';
 import { QuestionPicture } from '../Play_Quiz/play_common';
 import { argb } from '../Utils/all_colors';
 import { routes } from '../Utils/globle_varible/dialogs';
@@ -53,7 +54,7 @@ function HistoryShowView({ page }: { page: HistoryShow }) {
   measureScreen();
   const w = G.devicewidth;
   const h = G.deviceheight;
-  const q = G.showontapdata;
+  const q = shownQuestion(G.showontapdata);
   const letters = G.pagenum === 1;
   const margin = letters ? w * 0.05 : w / 25;
   const paragraph = (
@@ -65,7 +66,7 @@ function HistoryShowView({ page }: { page: HistoryShow }) {
     <div class="details-page" data-testid="history-details" data-layout={letters ? 'letters' : 'options'} style={{ background: argb(0xfff1efef) }}>
       <div class="details-scroll" style={{ padding: px(margin) }}>
         <div class="details-picture" style={{ width: px((w * 2) / 3), height: px(h / 5) }}>
-          <QuestionPicture src={q.image ?? ''} width={(w * 2) / 3} height={h / 5} />
+          <QuestionPicture src={q.image} width={(w * 2) / 3} height={h / 5} />
         </div>
         {letters ? (
           <>
@@ -74,7 +75,7 @@ function HistoryShowView({ page }: { page: HistoryShow }) {
             </p>
             <div style={{ height: px(h * 0.02) }} />
             <div class="details-letters" data-testid="details-letters">
-              {letterSlots(q.answer ?? '').map((letter, k) =>
+              {letterSlots(q.answer).map((letter, k) =>
                 letter === null ? null : (
                   <span
                     key={k}
@@ -95,7 +96,7 @@ function HistoryShowView({ page }: { page: HistoryShow }) {
               {q.question}
             </p>
             <div class="details-options" data-testid="details-options">
-              {(q.option ?? []).slice(0, 4).map((option, i) => (
+              {q.option.map((option, i) => (
                 <ListContainer key={i} text={option} color={optionColor(option, q.answer, G.historyans)} testid={`details-option-${i}`} />
               ))}
             </div>

@@ -12,7 +12,7 @@ import { quizexit, routes } from '../Utils/globle_varible/dialogs';
 import { addCoins, reloadCoins } from '../Utils/globle_varible/economy';
 import { G } from '../Utils/globle_varible/state';
 import { measureScreen, styles } from '../Utils/globle_varible/styles';
-import { K, read } from '../Utils/stores';
+import { K, read, readLevelProgress } from '../Utils/stores';
 import { showanswerimage, type AnswerImageDialog } from './answer_image_show';
 import { CoinCounter } from './play_common';
 import { closeDialog } from './timed_task';
@@ -38,8 +38,7 @@ export class Coinbox extends PageState {
     measureScreen();
     this.prizeIndex = Math.min(BOXES - 1, Math.floor(this.random() * BOXES));
     reloadCoins();
-    G.doneQtrue = [...read(K.truefalse)];
-    G.doneQstatus = [...read(K.satuts)];
+    ({ truefalse: G.doneQtrue, satuts: G.doneQstatus } = readLevelProgress());
     this.boxes.resetboxes();
     openPageAds(this, ['b']);
   }

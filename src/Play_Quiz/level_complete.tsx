@@ -1,7 +1,7 @@
 import { ASSET } from '../assets';
 import { PageState } from '../framework/page';
 import { argb } from '../Utils/all_colors';
-import { apicall, enterCurrentLevel } from '../Utils/globle_varible/bank';
+import { apicall, withCurrentLevel } from '../Utils/globle_varible/bank';
 import { homeExitpopup, routes } from '../Utils/globle_varible/dialogs';
 import { G, type LevelRecord } from '../Utils/globle_varible/state';
 import { styles } from '../Utils/globle_varible/styles';
@@ -27,8 +27,7 @@ export class LevelComplete extends PageState {
   next(): void {
     if (!this.loaded) return;
     // Past the bank's last level the last one is played again.
-    if (!enterCurrentLevel()) return;
-    routes('/gametaskshow');
+    withCurrentLevel(() => routes('/gametaskshow'));
   }
 
   onBack(): boolean {

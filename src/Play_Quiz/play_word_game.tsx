@@ -19,7 +19,7 @@ import { playTap } from '../Utils/globle_varible/sound';
 import { emptyLayoutLists, recordTask } from '../Utils/globle_varible/progress';
 import { G } from '../Utils/globle_varible/state';
 import { measureScreen, styles } from '../Utils/globle_varible/styles';
-import { K, read } from '../Utils/stores';
+import { K, read, readLevelProgress } from '../Utils/stores';
 import { CoinCounter, HintButton, QuestionPicture, ShareNextBar, readQuestion } from './play_common';
 import { closeDialog } from './timed_task';
 import { showanswerimage, type AnswerImageDialog } from './answer_image_show';
@@ -93,8 +93,7 @@ export class PlayWordGame extends PageState implements WordContext {
   init(): void {
     measureScreen();
     openPageAds(this, ['b', 'i', 'r']);
-    G.doneQtrue = [...read(K.truefalse)];
-    G.doneQstatus = [...read(K.satuts)];
+    ({ truefalse: G.doneQtrue, satuts: G.doneQstatus } = readLevelProgress());
     reloadCoins();
     this.word.reset();
     this.levelshowtime();

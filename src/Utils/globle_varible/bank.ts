@@ -1,5 +1,6 @@
+import { appNavigator } from '../../framework/navigator';
 import { platform } from '../../platform';
-import { G, type LevelRecord } from './state';
+import { G, type LevelRecord, type QuestionRecord } from './state';
 
 export const BANK_ASSET = 'assets/data.json';
 
@@ -46,3 +47,40 @@ export function enterCurrentLevel(): boolean {
   G.enterinlevel = G.qlist[G.nextquestion];
   return true;
 }
+
+export const BANK_FAILED_MESSAGE = 'The questions could not be loaded.';
+export const BANK_RETRY_LABEL = 'Try again';
+
+/**
+ * Enters the current level and runs `start`. Without a bank (it could not be loaded) the player is
+ * told so, with a retry that loads it again and starts once it is in.
+ */
+export function withCurrentLevel(start: () => void): void {
+  if (enterCurrentLevel()) return start();
+  console.warn('No level to start: the question bank is empty');
+  appNavigator.showMessage(BANK_FAILED_MESSAGE, {
+    ms: 10_000,
+    action: { label: BANK_RETRY_LABEL, run: () => void apicall().then(() => withCurrentLevel(start)) },
+  });
+}
+
+const TEXT_MEMBERS = ['image', 'question', 'answer', 'type', 'discription'] as const;
+
+/**
+ * A question record a task page can play: every member there with its JSON type, an answer that
+ * is not blank, and for a multiple-choice question four options, one of them the answer. Anything
+ * else is never scored.
+ */
+export function isPlayableQuestion(q: unknown, kind: 'choice' | 'word'): q is QuestionRecord {
+  if (typeof q !== 'object' || q === null) return false;
+  const r = q as Record<string, unknown>;
+  if (!TEXT_MEMBERS.every((m) => typeof r[m] === 'string')) return false;
+  const option = r.option;
+  if (!Array.isArray(option) || !option.every((o) => typeof o === 'string')) return false;
+  const answer = r.answer as string;
+  if (answer.trim() === '') return false;
+  return kind === 'word' || (option.length >= 4 && option.slice(0, 4).includes(answer));
+}
+
+export const QUESTION_UNPLAYABLE_MESSAGE = "This question can't be shown.";
+
