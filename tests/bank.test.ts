@@ -34,15 +34,10 @@ const bankOf = (count: number, edit?: (l: Level, i: number) => void) => ({
 // Copies repeat one another's answers; the bank-wide rules are read on their own.
 const bankFaults = (doc: unknown) => checkBank(doc, exists).filter((f) => f.startsWith('bank: '));
 
-// Levels 1-30 predate the difficulty ratings and the rules across questions;
-// their rewrite lands next, and with it this allowance goes.
-const OLD_LEVEL = /^level ([1-9]|[12]\d|30) Quesion-\d+: (missing member "difficulty"|question nearly repeats|the options repeat|answer .* repeats|the question holds|answer .* is given away)/;
-const OLD_PICTURES = /^bank: \d+ questions share \d+ pictures/;
-
 describe('the shipped bank', () => {
   it('passes every rule and holds at least 30 levels', () => {
     const report = checkBankFile(SHIPPED_BANK);
-    expect(report.faults.filter((f) => !OLD_LEVEL.test(f) && !OLD_PICTURES.test(f))).toEqual([]);
+    expect(report.faults).toEqual([]);
     expect(report.levels).toBeGreaterThanOrEqual(30);
     expect(report.questions).toBe(report.levels * 20);
   });
