@@ -194,19 +194,18 @@ export class PageErrorPage extends PageState {
   readonly view = PageErrorView;
 
   home(): void {
-    G.pageIndex = 2;
-    routes('/navigationhome');
+    goHome();
   }
 
   onBack(): boolean {
-    this.home();
+    goHome();
     return true;
   }
 }
 
 function PageErrorView({ page }: { page: PageErrorPage }) {
   return (
-    <div class="recovery-page" data-testid="page-error">
+    <div class="recovery-page centred" data-testid="page-error">
       <img class="recovery-picture" src={ASSET.splashPng} alt="" />
       <h1>{PAGE_ERROR_TITLE}</h1>
       <p>{PAGE_ERROR_TEXT}</p>
@@ -217,6 +216,11 @@ function PageErrorView({ page }: { page: PageErrorPage }) {
       </div>
     </div>
   );
+}
+
+function goHome(): void {
+  G.pageIndex = 2;
+  routes('/navigationhome');
 }
 
 /** Opens the recovery screen, or adds to the one already shown. */
@@ -233,10 +237,7 @@ export function showStoreRecovery(damage: StoreDamage[], resume: () => void): vo
 export function pageError(e: unknown): void {
   console.error('A page failed:', e);
   if (e instanceof StoreTypeError || e instanceof StoreOpenError) {
-    showStoreRecovery([damageOf(e)], () => {
-      G.pageIndex = 2;
-      routes('/navigationhome');
-    });
+    showStoreRecovery([damageOf(e)], goHome);
     return;
   }
   // A page that fails again on the way home must not stack message upon message.

@@ -87,20 +87,24 @@ export class Navigator extends ChangeNotifier {
 
   /** Push a named route on top; returns the new page (the top page, when it failed to be made). */
   push(route: string): PageState {
-    let page: PageState;
-    try {
-      page = this.build(route);
-    } catch (e) {
-      this.pageFailed(e);
-      return this.topPage!;
-    }
-    return this.pushPage(page, route);
+    const page = this.buildOrFail(route);
+    return page ? this.pushPage(page, route) : this.topPage!;
   }
 
   pushPage(page: PageState, route = page.constructor.name): PageState {
     this.add({ id: this.nextId++, route, page, dialog: false, barrierDismissible: false });
     this.trim();
     return page;
+  }
+
+  /** The route's new page, or null when making it failed (the error went to `pageFailed`). */
+  private buildOrFail(route: string): PageState | null {
+    try {
+      return this.build(route);
+    } catch (e) {
+      this.pageFailed(e);
+      return null;
+    }
   }
 
   /** A page failed to be made, set up or drawn: its error goes to `onPageError`. */
@@ -111,13 +115,8 @@ export class Navigator extends ChangeNotifier {
 
   /** Replace the top entry with a named route. */
   replace(route: string): PageState {
-    let page: PageState;
-    try {
-      page = this.build(route);
-    } catch (e) {
-      this.pageFailed(e);
-      return this.topPage!;
-    }
+    const page = this.buildOrFail(route);
+    if (!page) return this.topPage!;
     const old = this.entries.pop();
     this.add({ id: this.nextId++, route, page, dialog: false, barrierDismissible: false });
     if (old) this.release(old, undefined);
