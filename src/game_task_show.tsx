@@ -272,10 +272,14 @@ function Tile({ page, cell, size }: { page: Gametaskshow; cell: BoardCell; size:
   );
 }
 
+/** The translucent panel around the grid. */
+const GRID_PADDING = 8;
+
 function GametaskshowView({ page }: { page: Gametaskshow }) {
   measureScreen();
   const side = G.deviceheight / 25;
-  const cellSize = Math.floor((G.devicewidth - 2 * side) / COLUMNS);
+  // The grid's panel padding comes out of the width too, or the board scrolls sideways.
+  const cellSize = Math.floor((G.devicewidth - 2 * side - 2 * GRID_PADDING) / COLUMNS);
   return (
     <div class="board-page" style={{ backgroundImage: `url(${ASSET.backJpg})` }}>
       <header class="board-header">
@@ -296,7 +300,7 @@ function GametaskshowView({ page }: { page: Gametaskshow }) {
           {` Level ${page.level.level ?? ''} `}
         </div>
         <div style={{ height: G.deviceheight * 0.02 }} />
-        <div class="board-grid" data-testid="board-grid" style={{ gridTemplateColumns: `repeat(${COLUMNS}, ${cellSize}px)` }}>
+        <div class="board-grid" data-testid="board-grid" style={{ gridTemplateColumns: `repeat(${COLUMNS}, ${cellSize}px)`, padding: GRID_PADDING }}>
           {page.cells().map((cell, p) => (
             <Tile key={p} page={page} cell={cell} size={cellSize} />
           ))}

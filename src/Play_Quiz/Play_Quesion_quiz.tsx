@@ -273,7 +273,7 @@ function PlayQuesionquizView({ page }: { page: PlayQuesionquiz }) {
   useNotifier(page.timer);
   const { quiz } = page;
   const answered = quiz.answered;
-  const band = <div style={{ height: G.deviceheight / 10, flex: 'none' }} />;
+  const band = (shrinks: boolean) => <div class={shrinks ? 'quiz-give' : 'quiz-band'} style={{ height: G.deviceheight / 10 }} />;
   const description = useRef<HTMLParagraphElement>(null);
   // Once settled, the description comes into view below the options.
   useEffect(() => {
@@ -289,11 +289,17 @@ function PlayQuesionquizView({ page }: { page: PlayQuesionquiz }) {
             <CoinCounter picture={ASSET.coinPng} value={G.allcoin} testid="quiz-coins" />
           </div>
         )}
-        <div class="quiz-capture" data-capture={CAPTURE_AREA} data-testid="quiz-capture" style={{ background: argb(0xfff1efef) }}>
-          {!answered && band}
+        {/* While the clock runs everything must be in view: the picture and the gaps give way first. */}
+        <div
+          class={`quiz-capture${answered ? '' : ' quiz-capture-fit'}`}
+          data-capture={CAPTURE_AREA}
+          data-testid="quiz-capture"
+          style={{ background: argb(0xfff1efef) }}
+        >
+          {!answered && band(false)}
           {!answered && <TimeBar timer={page.timer} controller={page.controller} track={0xfff6f3f3} />}
           <div class="quiz-picture-box" style={{ height: G.deviceheight / 4, width: G.devicewidth / 1.2 }}>
-            <QuestionPicture src={page.image} width={G.devicewidth / 1.2} height={G.deviceheight / 4} />
+            <QuestionPicture src={page.image} width={G.devicewidth / 1.2} height="100%" />
           </div>
           <div class="quiz-question" style={{ ...styles.questiontext, margin: `${G.devicewidth / 25}px 0` }} data-testid="question">
             {page.question}
@@ -303,13 +309,13 @@ function PlayQuesionquizView({ page }: { page: PlayQuesionquiz }) {
               <ListContainer key={i} text={text} color={optionColor(quiz, i)} onTap={() => page.pick(i)} testid={`option-${i}`} />
             ))}
           </div>
-          <div style={{ height: G.deviceheight * 0.03, flex: 'none' }} />
+          <div class="quiz-give" style={{ height: G.deviceheight * 0.03 }} />
           {answered && (
             <p ref={description} class="quiz-discription" style={{ ...styles.discription, width: G.devicewidth / 1.2 }} data-testid="discription">
               {'     ' + page.discription}
             </p>
           )}
-          {band}
+          {band(true)}
         </div>
       </div>
       {answered ? (

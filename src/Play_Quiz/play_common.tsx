@@ -53,11 +53,11 @@ export function DialogFrame(props: { backdrop: number; entrance: Entrance; testi
  * A question picture from its address, over a local placeholder while it loads; an address that
  * cannot be loaded shows the fallback picture instead.
  */
-export function QuestionPicture({ src, width, height }: { src: string; width: number; height: number }) {
+export function QuestionPicture({ src, width, height }: { src: string; width: number | string; height: number | string }) {
   return <LoadingPicture key={src} src={src} width={width} height={height} />;
 }
 
-function LoadingPicture({ src, width, height }: { src: string; width: number; height: number }) {
+function LoadingPicture({ src, width, height }: { src: string; width: number | string; height: number | string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed');
   return (
     <div class="question-picture" data-testid="question-picture" data-state={state} style={{ width, height }}>
