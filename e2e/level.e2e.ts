@@ -1,65 +1,14 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { launch, openReturning, serveBuild, shownAnswer, withFreshBrowsers, type Browser, type Served } from './support';
-
-/** The grid as drawn: each cell's tile id and state, in reading order. */
-async function grid(page: Page): Promise<string[]> {
-  return page.locator('[data-testid="board-grid"] > .board-cell').evaluateAll((cells) =>
-    cells.map((c) => {
-      const t = c.querySelector('[data-testid^="tile-"]') as HTMLElement | null;
-      return t ? `${t.dataset.testid}:${t.dataset.state}` : 'empty';
-    }),
-  );
-}
-
-/** A screenshot once the entrance animations (real time, not the page clock) are over. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `/tmp/${name}.png` });
-}
-
-/** A returning player's board on a fixed clock, with `keys` stored before the level starts. */
-async function openBoard(page: Page, url: string, keys: Record<string, unknown> = {}): Promise<void> {
-  await openReturning(page, url, keys);
-  await page.getByTestId('start-game').click();
-  await page.getByTestId('board-grid').waitFor();
-}
+import { chipValue, fitsScreen, grid, nextToBoard, openBoard, openQuestion, options, shot } from './play';
+import { launch, serveBuild, withFreshBrowsers, type Browser, type Served } from './support';
 
 /** Every task but the final one played, with the given outcomes. */
 const allButFinal = (status: (task: number) => string) => {
   const done = [...Array(20).keys(), 21];
   return { truefalse: done, satuts: done.map(status) };
 };
-
-const chipValue = async (page: Page, id: string) => Number((await page.getByTestId(id).innerText()).trim());
-
-/** Opens the first open question tile, waits out the intro, and returns its tile id. */
-async function openQuestion(page: Page, shots = false): Promise<string> {
-  const tile = page.locator('[data-testid^="tile-"][data-state="open"][data-kind="quesionanswer"]').first();
-  const id = (await tile.getAttribute('data-testid'))!;
-  await tile.click();
-  await page.getByTestId('level-type').waitFor();
-  if (shots) await shot(page, 'level-intro');
-  await page.clock.runFor(2000);
-  await page.getByTestId('level-type').waitFor({ state: 'detached' });
-  return id;
-}
-
-/** The option texts, with the right one found in the shipped bank. */
-async function options(page: Page): Promise<{ right: number; wrong: number }> {
-  const answer = await shownAnswer(page);
-  const texts = await page.locator('[data-testid^="option-"]').allInnerTexts();
-  const right = texts.findIndex((t) => t.trim() === answer);
-  assert.ok(right >= 0, `no option is the answer of the question shown`);
-  return { right, wrong: (right + 1) % 4 };
-}
-
-async function nextToBoard(page: Page): Promise<void> {
-  await page.clock.runFor(3000);
-  await page.getByTestId('next').click();
-  await page.getByTestId('board-grid').waitFor();
-}
 
 describe('a level in the browser', () => {
   const game = withFreshBrowsers();
@@ -151,22 +100,6 @@ describe('a level in the browser', () => {
     assert.notDeepEqual(next, before);
   });
 });
-
-/** Fails when the element sticks out of the screen or reaches under the banner area. */
-async function fitsScreen(page: Page, selector: string): Promise<void> {
-  const out = await page.evaluate((sel) => {
-    const vw = window.innerWidth;
-    const banner = document.querySelector('.banner-area')?.getBoundingClientRect().top ?? window.innerHeight;
-    return [...document.querySelectorAll(sel)].flatMap((el) => {
-      const r = el.getBoundingClientRect();
-      return r.left < -0.5 || r.right > vw + 0.5 || r.top < -0.5 || r.bottom > banner + 0.5
-        ? [`${sel} at ${Math.round(r.left)},${Math.round(r.top)} to ${Math.round(r.right)},${Math.round(r.bottom)}`]
-        : [];
-    });
-  }, selector);
-  assert.deepEqual(out, []);
-  assert.ok((await page.locator(selector).count()) > 0, `nothing matches ${selector}`);
-}
 
 describe('a level on a small phone', () => {
   let served: Served;

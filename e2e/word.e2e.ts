@@ -1,51 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { launch, openReturning, readKey, serveBuild, shownAnswer, withFreshBrowsers, type Served } from './support';
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Entrance animations run on real time, not the page clock.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `/tmp/${name}.png` });
-}
-
-/** Closes the full-screen test ad of `kind` once it is up, running its countdown on the page clock. */
-async function closeTestAd(page: Page, kind: string): Promise<void> {
-  const ad = page.locator(`[data-test-ad="${kind}"]`);
-  await ad.waitFor();
-  await page.clock.runFor(6000);
-  await ad.locator('[data-test-ad-close]').click();
-  await ad.waitFor({ state: 'detached' });
-}
-
-/** A returning player's board, with the simulated test ads or none; each start's app-open ad is closed. */
-async function openBoard(page: Page, url: string, ads: 'test' | 'never'): Promise<void> {
-  await openReturning(page, url, {}, { ads });
-  await startFromHome(page, ads);
-}
-
-async function startFromHome(page: Page, ads: 'test' | 'never'): Promise<void> {
-  if (ads === 'test') await closeTestAd(page, 'appOpen');
-  await page.getByTestId('start-game').click();
-  await page.getByTestId('board-grid').waitFor();
-}
-
-/** Opens word task `task` from the board and lets its category intro pass. */
-async function openWord(page: Page, task: number, shots?: string): Promise<void> {
-  await page.getByTestId(`tile-${task}`).click();
-  await page.getByTestId('level-type').waitFor();
-  await page.clock.runFor(2000);
-  await page.getByTestId('level-type').waitFor({ state: 'detached' });
-  await page.getByTestId('word-grid').waitFor();
-  if (shots) await shot(page, shots);
-}
-
-/** The word being asked. */
-async function answerOf(page: Page): Promise<string> {
-  const answer = await shownAnswer(page);
-  assert.ok(answer, 'no answer for the question shown');
-  return answer;
-}
+import { answerOf, closeTestAd, fitsScreen, openBoard, openWord, readKey, shot, startFromHome, tapLetters } from './play';
+import { launch, serveBuild, withFreshBrowsers, type Served } from './support';
 
 /** What the slot row shows: each slot's name, and the colour they share. */
 async function slots(page: Page): Promise<{ names: string[]; state: string[] }> {
@@ -54,29 +11,6 @@ async function slots(page: Page): Promise<{ names: string[]; state: string[] }> 
     names: await row.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? '')),
     state: [...new Set(await row.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.state ?? '')))],
   };
-}
-
-/** Taps the first tile in the grid that carries each letter, as a player reading the grid would. */
-async function tapLetters(page: Page, letters: string): Promise<void> {
-  for (const letter of letters) await page.getByTestId('word-grid').getByRole('button', { name: letter, exact: true }).first().click();
-}
-
-/** Fails when the page scrolls sideways or the element sticks out of the screen. */
-async function fitsScreen(page: Page, selector: string): Promise<void> {
-  const out = await page.evaluate((sel) => {
-    const vw = window.innerWidth;
-    const vh = window.innerHeight;
-    const wide = document.documentElement.scrollWidth > vw || document.body.scrollWidth > vw;
-    const outside = [...document.querySelectorAll(sel)].flatMap((el) => {
-      const r = el.getBoundingClientRect();
-      return r.left < -0.5 || r.right > vw + 0.5 || r.top < -0.5 || r.bottom > vh + 0.5
-        ? [`${sel} at ${Math.round(r.left)},${Math.round(r.top)} to ${Math.round(r.right)},${Math.round(r.bottom)}`]
-        : [];
-    });
-    return wide ? [...outside, 'the page scrolls sideways'] : outside;
-  }, selector);
-  assert.deepEqual(out, []);
-  assert.ok((await page.locator(selector).count()) > 0, `nothing matches ${selector}`);
 }
 
 /** Nothing inside the scrolling body is wider than it, and the body scrolls only up and down. */
@@ -90,7 +24,7 @@ describe('the word game in the browser', () => {
 
   it('solves a word by taps, turns a wrong one red, buys a hint and skips, and keeps the coins after a reload', async () => {
     const page = await game.browser.newPage();
-    await openBoard(page, game.served.url, 'test');
+    await openBoard(page, game.served.url, {}, 'test');
 
     // Task 17 by taps, with a wrong full word first.
     await openWord(page, 17, 'word-playing');
@@ -151,7 +85,7 @@ describe('the word game in the browser', () => {
 
   it('a word typed on the keyboard is placed as taps place it', async () => {
     const page = await game.browser.newPage();
-    await openBoard(page, game.served.url, 'never');
+    await openBoard(page, game.served.url, {}, 'never');
     await openWord(page, 17);
     const answer = await answerOf(page);
     // Wrong letters first, taken back with Backspace, then the word.
@@ -215,7 +149,7 @@ describe('the word game on three phone sizes', () => {
       try {
         const page = await browser.newPage();
         await worstWordFirst(page);
-        await openBoard(page, served.url, 'never');
+        await openBoard(page, served.url, {}, 'never');
         await openWord(page, 17);
         const answer = await answerOf(page);
         assert.equal(answer.length, 10);
