@@ -25,7 +25,8 @@ function offlineWorker(): Plugin {
     name: 'brainvale-offline-worker',
     apply: 'build',
     generateBundle(_opts, bundle) {
-      const files = [...Object.keys(bundle), ...filesUnder('public')].filter((f) => f !== 'sw.js');
+      // index.html is written after this hook, so it is named here: the page opens offline by its name too.
+      const files = [...new Set(['index.html', ...Object.keys(bundle), ...filesUnder('public')])].filter((f) => f !== 'sw.js');
       const version = Date.now().toString(36);
       const source = `const CACHE = 'brainvale-${version}';
 const FILES = ${JSON.stringify(['./', ...files])};
@@ -77,6 +78,28 @@ function hostingHeaders(): Plugin {
   };
 }
 
+/**
+ * The fonts are named only in the CSS, so the browser would find them late: preload the built
+ * Roboto Slab files of the weights the pages use.
+ */
+function preloadFonts(): Plugin {
+  return {
+    name: 'brainvale-preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const fonts = Object.keys(ctx.bundle ?? {}).filter((f) => /roboto-slab-latin-(400|700)-normal-.*\.woff2$/.test(f));
+        return fonts.map((href) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: './' + href, crossorigin: '' },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 /** Cross-origin isolation lets the store worker share memory with the page (all assets are same-origin). */
 const isolation = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
 
@@ -85,7 +108,7 @@ export default defineConfig({
   server: { headers: isolation },
   preview: { headers: isolation },
   publicDir: 'public',
-  plugins: [hostingHeaders(), offlineWorker(), precompressed()],
+  plugins: [hostingHeaders(), offlineWorker(), preloadFonts(), precompressed()],
   build: { outDir: 'dist', assetsDir: '_app', target: 'es2022', assetsInlineLimit: 0 },
   worker: { format: 'es' },
   test: {

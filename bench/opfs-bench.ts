@@ -1,7 +1,7 @@
 // Runs in Chromium: a flushed store put against a raw sync-handle write + flush and an IndexedDB put.
 import { OpfsBackend } from '../src/persistence/opfs-backend';
 import { openStore } from '../src/persistence/store';
-import { intFrame, median } from './util';
+import { intFrame } from './util';
 
 const ROUNDS = 15;
 const PER_ROUND = 100;
@@ -24,7 +24,8 @@ function idbPut(db: IDBDatabase, key: number, value: number): Promise<void> {
   });
 }
 
-async function run(): Promise<{ store: number; raw: number; idb: number; messages: number; isolated: boolean }> {
+/** Each contender's per-op cost in every round. */
+async function run(): Promise<{ store: number[]; raw: number[]; idb: number[]; messages: number[]; isolated: boolean }> {
   const tag = `bench-${Date.now()}`;
   const backend = await OpfsBackend.create(tag);
   const store = await openStore(backend, 'bench', { log: () => {} });
@@ -69,13 +70,7 @@ async function run(): Promise<{ store: number; raw: number; idb: number; message
   await plain.close();
   raw.terminate();
   db.close();
-  return {
-    store: median(times.store),
-    raw: median(times.raw),
-    idb: median(times.idb),
-    messages: median(times.messages),
-    isolated: backend.usesLane,
-  };
+  return { ...times, isolated: backend.usesLane };
 }
 
 (window as unknown as { benchDone: Promise<unknown> }).benchDone = run().catch((e) => ({ error: String(e?.stack ?? e) }));

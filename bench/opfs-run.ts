@@ -9,7 +9,7 @@ import { build } from 'vite';
 import { findChromium } from '../e2e/chromium.mjs';
 // @ts-expect-error plain JS module
 import { serveFolder } from '../scripts/static-server.mjs';
-import { line } from './util';
+import { median, perRound, report } from './util';
 
 
 export async function runOpfsBench(): Promise<void> {
@@ -38,15 +38,16 @@ export async function runOpfsBench(): Promise<void> {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(served.url + 'opfs.html');
     const r = (await page.evaluate(() => (window as unknown as { benchDone: Promise<unknown> }).benchDone)) as
-      | { store: number; raw: number; idb: number; messages: number; isolated: boolean }
+      | { store: number[]; raw: number[]; idb: number[]; messages: number[]; isolated: boolean }
       | { error: string };
     if ('error' in r) throw new Error(r.error);
     const how = r.isolated ? 'shared-memory lane' : 'messages only: the page is not cross-origin isolated';
-    line(`OPFS: flushed store put vs raw sync-handle write + flush (${how})`, r.store / r.raw, 'within 1.5x');
-    line('OPFS: IndexedDB put transaction vs flushed store put', r.idb / r.store, 'at least 2x');
+    report(`OPFS: flushed store put vs raw sync-handle write + flush (${how})`, perRound(r.store, r.raw), 'within 1.5x');
+    report('OPFS: IndexedDB put transaction vs flushed store put', perRound(r.idb, r.store), 'at least 2x');
+    const ms = (xs: number[]) => median(xs).toFixed(3);
     console.log(
-      `  (per op: store ${r.store.toFixed(3)} ms, raw ${r.raw.toFixed(3)} ms, IndexedDB ${r.idb.toFixed(3)} ms;` +
-        ` store through messages only ${r.messages.toFixed(3)} ms, ${(r.messages / r.raw).toFixed(2)}x raw)`,
+      `  (per op, medians: store ${ms(r.store)} ms, raw ${ms(r.raw)} ms, IndexedDB ${ms(r.idb)} ms;` +
+        ` store through messages only ${ms(r.messages)} ms, ${median(perRound(r.messages, r.raw)).toFixed(2)}x raw)`,
     );
   } finally {
     await context?.close();

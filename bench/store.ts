@@ -6,22 +6,8 @@ import { join } from 'node:path';
 import { crc32 } from '../src/persistence/crc32';
 import { NodeFsBackend } from '../src/persistence/node-backend';
 import { DATA_EXT, openStore, type Store } from '../src/persistence/store';
-import { intFrame, line, median } from './util';
+import { ROUNDS, intFrame, perRound, report, sideBySide } from './util';
 import { runOpfsBench } from './opfs-run';
-
-/** Per-op cost of each contender, in alternating rounds; the median round of each. */
-export async function sideBySide(rounds: number, perRound: number, contenders: Array<(i: number) => Promise<unknown>>): Promise<number[]> {
-  const times = contenders.map(() => [] as number[]);
-  let i = 0;
-  for (let r = 0; r < rounds; r++) {
-    for (let c = 0; c < contenders.length; c++) {
-      const t0 = performance.now();
-      for (let n = 0; n < perRound; n++) await contenders[c](i++);
-      times[c].push((performance.now() - t0) / perRound);
-    }
-  }
-  return times.map(median);
-}
 
 /** A history-like record, about 170 bytes on disk. */
 const record = (i: number) =>
@@ -50,7 +36,7 @@ async function nodeBenches(dir: string): Promise<void> {
   const raw = await fs.open(join(dir, 'raw.bin'), constants.O_RDWR | constants.O_CREAT);
   let rawPos = 0;
   const base = 1_000_000;
-  const [put, append] = await sideBySide(9, 500, [
+  const [put, append] = await sideBySide(ROUNDS, 500, [
     (i) => small.put(base + i, i, 'int'),
     async (i) => {
       const f = intFrame(base + i, i);
@@ -58,7 +44,7 @@ async function nodeBenches(dir: string): Promise<void> {
       rawPos += f.length;
     },
   ]);
-  line('put of one small key vs raw fs append of the same bytes', put / append, 'within 1.5x');
+  report('put of one small key vs raw fs append of the same bytes', perRound(put, append), 'within 1.5x');
   await raw.close();
   await small.close();
 
@@ -67,7 +53,7 @@ async function nodeBenches(dir: string): Promise<void> {
   await fill(big, 10_000_000);
   const little = await openStore(backend, 'little', { log: () => {} });
   await fill(little, 100_000);
-  const [bigPut, littlePut] = await sideBySide(9, 300, [
+  const [bigPut, littlePut] = await sideBySide(ROUNDS, 300, [
     (i) => big.put(base + i, record(i), { map: ['string', 'dynamic'] }),
     (i) => little.put(base + i, record(i), { map: ['string', 'dynamic'] }),
   ]);
@@ -76,12 +62,12 @@ async function nodeBenches(dir: string): Promise<void> {
   await little.close();
 
   const bigFile = join(dir, 'big' + DATA_EXT);
-  const [openCost, readCost] = await sideBySide(15, 1, [
+  const [openCost, readCost] = await sideBySide(Math.max(15, ROUNDS), 1, [
     async () => (await openStore(backend, 'big', { log: () => {} })).close(),
     async () => crc32(new Uint8Array(await fs.readFile(bigFile))),
   ]);
-  line(`opening a ${(bigBytes / 1e6).toFixed(1)} MB store vs raw read + CRC of the same file`, openCost / readCost, 'within 2x');
-  line('one append to a 10 MB store vs to a 100 kB store', bigPut / littlePut, 'within 1.2x');
+  report(`opening a ${(bigBytes / 1e6).toFixed(1)} MB store vs raw read + CRC of the same file`, perRound(openCost, readCost), 'within 2x');
+  report('one append to a 10 MB store vs to a 100 kB store', perRound(bigPut, littlePut), 'within 1.2x');
 }
 
 export async function runStoreBench(): Promise<void> {

@@ -9,8 +9,41 @@ export function intFrame(key: number, value: number): Uint8Array {
   return w.finish().slice();
 }
 
-export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+/** Rounds of every side-by-side benchmark: each ratio is the median over these. */
+export const ROUNDS = 9;
 
-export function line(name: string, ratio: number, goal: string): void {
-  console.log(`${name}: ${ratio.toFixed(2)}x (goal: ${goal})`);
+export function spreadOf(xs: number[]): { median: number; min: number; max: number } {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return { median: s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2, min: s[0], max: s[s.length - 1] };
 }
+
+export const median = (xs: number[]) => spreadOf(xs).median;
+
+/** One ratio per round of two sides measured in turn: prints their median and spread. */
+export function report(name: string, ratios: number[], goal: string): void {
+  const s = spreadOf(ratios);
+  console.log(`${name}: ${s.median.toFixed(2)}x (spread ${s.min.toFixed(2)} to ${s.max.toFixed(2)} over ${ratios.length} rounds) (goal: ${goal})`);
+}
+
+/**
+ * Per-op cost of each contender in `rounds` rounds; in each round every contender runs `perRound`
+ * ops, starting with a different one each round, so a slow stretch of the machine is shared.
+ * Returns each contender's cost per round.
+ */
+export async function sideBySide(rounds: number, perRound: number, contenders: Array<(i: number) => Promise<unknown>>): Promise<number[][]> {
+  const times = contenders.map(() => [] as number[]);
+  let i = 0;
+  for (let r = 0; r < rounds; r++) {
+    for (let k = 0; k < contenders.length; k++) {
+      const c = (r + k) % contenders.length;
+      const t0 = performance.now();
+      for (let n = 0; n < perRound; n++) await contenders[c](i++);
+      times[c].push((performance.now() - t0) / perRound);
+    }
+  }
+  return times;
+}
+
+/** Round by round, a's cost over b's. */
+export const perRound = (a: number[], b: number[]) => a.map((x, i) => x / b[i]);

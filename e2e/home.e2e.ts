@@ -158,6 +158,8 @@ describe('sound in a browser that waits for the first touch', () => {
     await page.addInitScript(recordAudio);
     await page.goto(game.served.url + '?ads=never&e2e');
     await page.getByTestId('home-shell').waitFor();
+    // The music file is fetched once the first page has been shown.
+    await page.waitForFunction(() => (window as unknown as Recorded).__audio.some((a) => a.src.endsWith('/music_background.mp3')));
     const before = await audio(page, 'music_background.mp3');
     assert.ok(before, 'the music was asked to play at start-up');
     assert.deepEqual([before.paused, before.played], [true, false]);

@@ -31,5 +31,31 @@ describe('offline play', () => {
       return { levels: bank.all.length, picture: picture.ok, splash: splash.ok };
     });
     assert.deepEqual(fetched, { levels: 30, picture: true, splash: true });
+    // The page by its own name, as a bookmark or the home-screen icon may open it.
+    await page.goto(served.url + 'index.html?ads=never');
+    await page.getByText('Next', { exact: true }).waitFor();
+  });
+
+  it('a first visit fetches the first page and its pictures before the question bank, the music and the offline copy', async () => {
+    const fresh = await launch({ serviceWorkers: true });
+    const server = await serveBuild();
+    try {
+      const page = await fresh.newPage();
+      const order: string[] = [];
+      fresh.context.on('request', (r) => order.push(new URL(r.url()).pathname.slice(1)));
+      await page.goto(server.url + '?ads=never');
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => {}));
+      await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+      const at = (name: string) => order.findIndex((p) => p.endsWith(name));
+      const header = at('assets/profile_back.png');
+      const avatar = at('assets/profile.png');
+      assert.ok(header >= 0 && avatar >= 0, order.join(', '));
+      for (const later of ['assets/data.json', 'assets/music_background.mp3', 'sw.js']) {
+        assert.ok(at(later) > Math.max(header, avatar), `${later} before the first page's pictures: ${order.join(', ')}`);
+      }
+    } finally {
+      await fresh.close();
+      await server.close();
+    }
   });
 });

@@ -90,10 +90,53 @@ async function start(): Promise<void> {
     redrawOnResize(draw);
     if (new URLSearchParams(location.search).has('e2e')) exposeTestHooks();
     await rootShown;
+    void whenPainted().then(firstPageShown.open);
   } catch (e) {
     console.error('Start-up failed:', e);
     plainScreen('Brainvale could not start', (e as Error)?.message ?? String(e));
   }
+}
+
+/**
+ * What can wait for the first page (the music, the question bank) waits for this, so the page's
+ * own files come first. Loads then start in the order they were asked for.
+ */
+const firstPageShown = (() => {
+  let open!: () => void;
+  const shown = new Promise<void>((ok) => (open = ok));
+  return { shown, open };
+})();
+
+/** Longest the later loads wait for the first page's pictures and fonts. */
+const FIRST_PAGE_WAIT_MS = 3000;
+
+/** Resolves once what is drawn now has been painted, its pictures and fonts included. */
+async function whenPainted(): Promise<void> {
+  const contentfulPaint = new Promise<void>((ok) => {
+    if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return ok();
+    const o = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length) {
+        o.disconnect();
+        ok();
+      }
+    });
+    o.observe({ type: 'paint', buffered: true });
+  });
+  const pictures = [...root.querySelectorAll('img')].map((img) => img.decode().catch(() => {}));
+  const shown = Promise.all([contentfulPaint, document.fonts?.ready, ...pictures]);
+  await Promise.race([shown, new Promise((ok) => setTimeout(ok, FIRST_PAGE_WAIT_MS))]);
+  // The frame with the pictures in it, painted.
+  await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+}
+
+/** Once the first page is idle: the offline copy downloads then, not while the page loads. */
+function registerOfflineWorker(): void {
+  if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
+  const register = () => navigator.serviceWorker.register('./sw.js').catch((e) => console.warn('Offline mode unavailable:', e));
+  void firstPageShown.shown.then(() => {
+    if ('requestIdleCallback' in window) requestIdleCallback(register, { timeout: 5000 });
+    else setTimeout(register, 1000);
+  });
 }
 
 /** The browser's platform modules. */
@@ -104,8 +147,8 @@ function browserPlatform(): Platform {
   docs.catch(() => {});
   return {
     documents: () => docs,
-    sound: new HtmlAudioPlayer(),
-    music: new HtmlAudioPlayer(),
+    sound: new HtmlAudioPlayer('assets/', firstPageShown.shown),
+    music: new HtmlAudioPlayer('assets/', firstPageShown.shown),
     ads: config.adClient ? new WebAdsSdk({ client: config.adClient, scriptUrl: AD_SCRIPT_URL, testMode: config.adTest }) : createBrowserAds(),
     share: new BrowserShare(),
     capture: new BrowserCapture(),
@@ -115,7 +158,7 @@ function browserPlatform(): Platform {
     exit: new BrowserExit(() =>
       plainScreen('Brainvale is closed', 'You can close this tab now.', { label: 'Play again', run: () => location.reload() }),
     ),
-    assets: new FetchAssetBundle(),
+    assets: new FetchAssetBundle('./', firstPageShown.shown),
     screen: new BrowserScreen(),
     fileUrl: async (path) => {
       const bytes = await (await docs).readFile(path);
@@ -154,8 +197,5 @@ function exposeTestHooks(): void {
   };
 }
 
-if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  navigator.serviceWorker.register('./sw.js').catch((e) => console.warn('Offline mode unavailable:', e));
-}
-
+registerOfflineWorker();
 void start();

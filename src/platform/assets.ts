@@ -4,8 +4,13 @@ export interface AssetBundle {
 }
 
 export class FetchAssetBundle implements AssetBundle {
-  constructor(private base = './') {}
+  /** `ready`: loads wait for it (the first page is shown first), then start in the order asked. */
+  constructor(
+    private base = './',
+    private ready: Promise<unknown> = Promise.resolve(),
+  ) {}
   async loadString(path: string): Promise<string> {
+    await this.ready;
     const res = await fetch(this.base + path);
     if (!res.ok) throw new Error(`Unable to load asset: ${path} (${res.status})`);
     return res.text();

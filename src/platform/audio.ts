@@ -13,13 +13,24 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private el: HTMLAudioElement;
   source: string | null = null;
   private wanted = false;
+  /** False until `ready`: the file is not fetched before then. */
+  private mayFetch = false;
 
-  constructor(private base = 'assets/') {
+  /** `ready`: the file is fetched only once it resolves (the first page is shown first). */
+  constructor(
+    private base = 'assets/',
+    ready: Promise<unknown> = Promise.resolve(),
+  ) {
     this.el = new Audio();
     this.el.preload = 'auto';
+    void ready.then(() => {
+      this.mayFetch = true;
+      if (this.source) this.el.src = this.base + this.source;
+      if (this.wanted && this.source) this.start();
+    });
     // Browsers refuse to start sound before the first touch; try again when it comes.
     const retry = () => {
-      if (this.wanted && this.el.paused && this.source) this.start();
+      if (this.mayFetch && this.wanted && this.el.paused && this.source) this.start();
     };
     for (const ev of ['pointerdown', 'keydown', 'touchend']) {
       window.addEventListener(ev, retry, { capture: true, passive: true });
@@ -33,7 +44,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   play(asset: string): void {
     if (this.source !== asset) {
       this.source = asset;
-      this.el.src = this.base + asset;
+      if (this.mayFetch) this.el.src = this.base + asset;
     } else if (this.el.ended) {
       this.el.currentTime = 0;
     }
@@ -47,7 +58,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   resume(): void {
     this.wanted = true;
-    if (this.source && this.el.paused) this.start();
+    if (this.mayFetch && this.source && this.el.paused) this.start();
   }
 
   private start(): void {
