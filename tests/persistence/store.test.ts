@@ -439,6 +439,33 @@ describe('failed writes', () => {
   });
 });
 
+describe('renaming by copy (no move())', () => {
+  it('a crash half-way through copying the compaction file over the data file keeps every value', async () => {
+    const backend = new MemoryBackend({ move: false });
+    const s = await openStore(backend, 'box', { log: () => {} });
+    await s.putAll([['coins', 1, 'int'], ['gems', 5, 'int']]);
+    await s.put('coins', 2, 'int');
+    const first = backend.opCount;
+    // The copy's write is the second whole-file write of the compaction, after the marker's.
+    const plan = new MemoryBackend({ move: false });
+    const p = await openStore(plan, 'box', { log: () => {} });
+    await p.putAll([['coins', 1, 'int'], ['gems', 5, 'int']]);
+    await p.put('coins', 2, 'int');
+    plan.trace = [];
+    await p.compact();
+    const copyWrite = plan.trace.lastIndexOf('writeWhole');
+    backend.injectAt(first + copyWrite, 'crashPartial');
+    await expect(s.compact()).rejects.toThrow(/crashPartial/);
+    // The data file is cut short beside the whole compaction file.
+    expect(backend.fileBytes(DATA)!.length).toBeLessThan(backend.fileBytes(DATA + 'c')!.length);
+    const log: string[] = [];
+    const t = await openStore(backend.afterCrash(), 'box', { log: (m) => log.push(m) });
+    opened.push(t);
+    expect([t.get('coins'), t.get('gems'), t.deletedEntries]).toEqual([2, 5, 0]);
+    expect(log).toEqual(['Restoring compacted file.']);
+  });
+});
+
 describe('node fs specifics', () => {
   it('stops compaction at an unexpected end of file and leaves the data file alone', async () => {
     const dir = dirs[1][1]();
