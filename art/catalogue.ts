@@ -86,7 +86,8 @@ export const CATALOGUE: Record<PicturePath, Art> = {
   }),
   'assets/battel.png': icon(384, () => fit(shield(C.culture) + scaleAt(crossedSwords(45), 0.78, 0.78, 128, 134), 0.94)),
   'assets/battle1.png': icon(384, () => burst(104, C.entertainment, 128, 128, 12) + burst(70, C.science) + fit(crossedSwords(42), 0.78)),
-  'assets/bonus.png': icon(384, () => ground(128, 228, 86) + fit(gift(C.society), 0.96) + sparkle(44, 52, 14) + sparkle(214, 40, 10)),
+  // The home tile's badge covers the top right corner: the sparkles keep to the left.
+  'assets/bonus.png': icon(384, () => ground(128, 228, 86) + fit(gift(C.society), 0.96) + sparkle(40, 56, 14) + sparkle(28, 150, 9)),
   'assets/box1.png': icon(384, () => ground(128, 226, 98) + fit(chest('closed'), 0.94)),
   'assets/box2.png': icon(384, () => ground(128, 226, 98) + fit(chest('open'), 0.94)),
   'assets/box3.png': icon(384, () => ground(128, 226, 98) + fit(chest('prize'), 0.94)),
@@ -177,7 +178,8 @@ export const CATALOGUE: Record<PicturePath, Art> = {
       coins += place(coin(Math.cos(2 * Math.PI * (p + i * 0.3))), x, y, 0.26 + 0.08 * (1 - p));
     }
     return `<circle cx="128" cy="120" r="${f(92 + 6 * wave(t))}" fill="${lighten(C.entertainment, 0.6)}"/>` +
-      rays(10, 100, 118, t * 36) + coins + fit(gift(C.society, C.entertainment, 1), 0.84) +
+      // Smaller and lower than the other pictures' gifts: the lid flies up and to the right.
+      rays(10, 100, 118, t * 36) + coins + place(gift(C.society, C.entertainment, 1), 128, 150, 0.72) +
       twinkles(t, bigSparkles);
   }),
   'assets/right_ans.gif': anim(256, 12, 70, (t) =>
@@ -220,15 +222,53 @@ function levelComplete(): string {
   return `<g transform="translate(0 8)">${levelCompleteBody()}</g>`;
 }
 
+/**
+ * Block capitals as strokes in a 10 by 16 box centred on y 0, for lettering drawn into a picture
+ * (the art is rendered without fonts).
+ */
+const LETTERS: Record<string, string> = {
+  W: 'M0 -8 L2.5 8 L5 -1 L7.5 8 L10 -8',
+  E: 'M9.5 -8 H0.5 V8 H9.5 M0.5 0 H7.5',
+  L: 'M0.5 -8 V8 H9.5',
+  D: 'M0.5 -8 V8 H4 Q10 8 10 0 Q10 -8 4 -8 Z',
+  O: 'M5 -8 Q10 -8 10 0 Q10 8 5 8 Q0 8 0 0 Q0 -8 5 -8 Z',
+  N: 'M0.5 8 V-8 L9.5 8 V-8',
+};
+
+/** White lettering with an ink edge, each letter set on the curve `y(x)` and turned with it. */
+function lettering(text: string, cx: number, y: (x: number) => number, size = 1): string {
+  const advance = (c: string) => (c === ' ' ? 7 : 14) * size;
+  const width = [...text].reduce((w, c) => w + advance(c), 0) - 4 * size;
+  let x = cx - width / 2;
+  let ink = '';
+  let white = '';
+  for (const c of text) {
+    const d = LETTERS[c];
+    if (d) {
+      const mid = x + 5 * size;
+      const slope = (Math.atan2(y(mid + 1) - y(mid - 1), 2) * 180) / Math.PI;
+      const at = `transform="translate(${f(x)} ${f(y(mid))}) rotate(${f(slope)} ${f(5 * size)} 0) scale(${size})"`;
+      ink += `<path d="${d}" ${at} fill="none" stroke="${INK}" stroke-width="${f(7 / size)}" stroke-linecap="round" stroke-linejoin="round"/>`;
+      white += `<path d="${d}" ${at} fill="none" stroke="${C.white}" stroke-width="${f(3.4 / size)}" stroke-linecap="round" stroke-linejoin="round"/>`;
+    }
+    x += advance(c);
+  }
+  return ink + white;
+}
+
 function levelCompleteBody(): string {
-  const plaque = '<rect x="16" y="138" width="224" height="152" rx="26"/>';
+  // The plaque starts under the ribbon, so the coin row placed on it has room above.
+  const plaque = '<rect x="16" y="116" width="224" height="174" rx="26"/>';
+  // The middle line of the ribbon's band.
+  const ribbonMiddle = (x: number) => 108 - 7 * (1 - ((x - 128) / 88) ** 2);
   return (
-    part(plaque, C.history, { gloss: '<path d="M32 180 Q34 156 58 152"/>' }) +
-    `<rect x="28" y="150" width="200" height="128" rx="18" fill="none" stroke="${lighten(C.history, 0.35)}" stroke-width="4"/>` +
+    part(plaque, C.history, { gloss: '<path d="M32 160 Q34 136 58 132"/>' }) +
+    `<rect x="28" y="128" width="200" height="150" rx="18" fill="none" stroke="${lighten(C.history, 0.35)}" stroke-width="4"/>` +
     // ribbon: tails behind, band in front
     part('<path d="M20 96 H52 V132 H20 L30 114 Z"/>', darken(C.culture, 0.15)) +
     part('<path d="M236 96 H204 V132 H236 L226 114 Z"/>', darken(C.culture, 0.15)) +
     part('<path d="M40 90 Q128 76 216 90 V126 Q128 112 40 126 Z"/>', C.culture, { gloss: '<path d="M56 98 Q90 90 120 88"/>' }) +
+    lettering('WELL DONE', 128, ribbonMiddle, 1.05) +
     star(66, 62, 26) + star(190, 62, 26) + star(128, 46, 34) +
     sparkle(24, 34, 10) + sparkle(232, 30, 8) +
     CONFETTI.slice(0, 6).map((c, i) => {
