@@ -57,6 +57,19 @@ describe('the answer history in the browser', () => {
     // A wrong pick is the one red option; a right one leaves none red.
     assert.equal(colours[0], right ? GREEN : RED);
     assert.ok(colours.every((c) => [GREEN, RED, BLUE].includes(c)));
+    // The floating home button never covers the column, and the question lines up with the options.
+    const layout = await page.evaluate(() => {
+      const [home, column, question, options] = ['.details-home', '.details-scroll', '.details-question', '.details-options'].map((sel) =>
+        document.querySelector(sel)!.getBoundingClientRect(),
+      );
+      return {
+        buttonBelowColumn: home.top >= column.bottom,
+        question: [Math.round(question.left), Math.round(question.right), getComputedStyle(document.querySelector('.details-question')!).textAlign],
+        options: [Math.round(options.left), Math.round(options.right), 'center'],
+      };
+    });
+    assert.equal(layout.buttonBelowColumn, true);
+    assert.deepEqual(layout.question, layout.options);
 
     // The back key puts the home shell, on the history tab, in place of the details.
     await page.goBack();

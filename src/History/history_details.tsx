@@ -92,7 +92,8 @@ function HistoryShowView({ page }: { page: HistoryShow }) {
           </>
         ) : (
           <>
-            <p class="details-question" style={{ ...styles.questiontext, margin: px(w / 25) }}>
+            {/* Centred across the options' own width, as they are. */}
+            <p class="details-question" style={{ ...styles.questiontext, textAlign: 'center', margin: `${px(w / 25)} 0` }}>
               {q.question}
             </p>
             <div class="details-options" data-testid="details-options">
@@ -104,8 +105,6 @@ function HistoryShowView({ page }: { page: HistoryShow }) {
             {paragraph}
           </>
         )}
-        {/* Room for the floating button at the end of the scroll. */}
-        <div style={{ height: 72 }} />
       </div>
       <button class="details-home" data-testid="details-home" aria-label="Home" style={{ background: argb(0xff2b5e90) }} onClick={() => page.home()}>
         <Icon name="home" style="round" size={28} color="#fff" />
