@@ -1,7 +1,8 @@
 // What the level journeys do on the board and its task pages, as a player would.
 import assert from 'node:assert/strict';
+import { it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openReturning, shownAnswer } from './support';
+import { launch, openReturning, shownAnswer } from './support';
 
 export { readKey } from './support';
 
@@ -120,4 +121,25 @@ export async function openWord(page: Page, task: number, shots?: string): Promis
 /** Taps the first tile in the grid that carries each letter, as a player reading the grid would. */
 export async function tapLetters(page: Page, letters: string): Promise<void> {
   for (const letter of letters) await page.getByTestId('word-grid').getByRole('button', { name: letter, exact: true }).first().click();
+}
+
+/** The three phone screens every page is checked on. */
+export const PHONES = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 430, height: 932 },
+];
+
+/** One test per phone screen, each in a fresh browser of that size; `size` reads "360x640". */
+export function onEachPhone(title: (screen: string) => string, play: (page: Page, size: string) => Promise<void>): void {
+  for (const viewport of PHONES) {
+    it(title(`${viewport.width} by ${viewport.height}`), async () => {
+      const browser = await launch({ viewport });
+      try {
+        await play(await browser.newPage(), `${viewport.width}x${viewport.height}`);
+      } finally {
+        await browser.close();
+      }
+    });
+  }
 }

@@ -8,6 +8,7 @@ import {
   fitsScreen,
   grid,
   nextToBoard,
+  onEachPhone,
   openBoard,
   openQuestion,
   openWord,
@@ -176,31 +177,21 @@ describe('the math game and the coin box on three phone sizes', () => {
     await served?.close();
   });
 
-  for (const viewport of [
-    { width: 360, height: 640 },
-    { width: 390, height: 844 },
-    { width: 430, height: 932 },
-  ]) {
-    it(`keeps every control on a ${viewport.width} by ${viewport.height} screen`, async () => {
-      const browser = await launch({ viewport });
-      try {
-        const page = await browser.newPage();
-        await openBoard(page, served.url);
-        const size = `${viewport.width}x${viewport.height}`;
-        await openMath(page);
-        await page.clock.runFor(25_000);
-        await page.locator('[data-testid="time-bar"][data-low]').waitFor();
-        await shot(page, `math-${size}`);
-        await fitsScreen(page, '.math-bar > *, [data-testid="time-bar"], [data-testid="math-question"], .math-option, .banner-area');
-        await page.clock.runFor(10_000);
-        await page.getByTestId('board-grid').waitFor();
-        await openCoinBox(page);
-        await page.getByTestId('box-4').click();
-        await shot(page, `coinbox-${size}`);
-        await fitsScreen(page, '.coinbox-bar > *, .coin-box, .banner-area');
-      } finally {
-        await browser.close();
-      }
-    });
-  }
+  onEachPhone(
+    (screen) => `keeps every control on a ${screen} screen`,
+    async (page, size) => {
+      await openBoard(page, served.url);
+      await openMath(page);
+      await page.clock.runFor(25_000);
+      await page.locator('[data-testid="time-bar"][data-low]').waitFor();
+      await shot(page, `math-${size}`);
+      await fitsScreen(page, '.math-bar > *, [data-testid="time-bar"], [data-testid="math-question"], .math-option, .banner-area');
+      await page.clock.runFor(10_000);
+      await page.getByTestId('board-grid').waitFor();
+      await openCoinBox(page);
+      await page.getByTestId('box-4').click();
+      await shot(page, `coinbox-${size}`);
+      await fitsScreen(page, '.coinbox-bar > *, .coin-box, .banner-area');
+    },
+  );
 });

@@ -1,8 +1,8 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { answerOf, closeTestAd, fitsScreen, openBoard, openWord, readKey, shot, startFromHome, tapLetters } from './play';
-import { launch, serveBuild, withFreshBrowsers, type Served } from './support';
+import { answerOf, closeTestAd, fitsScreen, onEachPhone, openBoard, openWord, readKey, shot, startFromHome, tapLetters } from './play';
+import { serveBuild, withFreshBrowsers, type Served } from './support';
 
 /** What the slot row shows: each slot's name, and the colour they share. */
 async function slots(page: Page): Promise<{ names: string[]; state: string[] }> {
@@ -139,33 +139,24 @@ describe('the word game on three phone sizes', () => {
     await served?.close();
   });
 
-  for (const viewport of [
-    { width: 360, height: 640 },
-    { width: 390, height: 844 },
-    { width: 430, height: 932 },
-  ]) {
-    it(`keeps the whole puzzle on a ${viewport.width} by ${viewport.height} screen, playing and finished`, async () => {
-      const browser = await launch({ viewport });
-      try {
-        const page = await browser.newPage();
-        await worstWordFirst(page);
-        await openBoard(page, served.url, {}, 'never');
-        await openWord(page, 17);
-        const answer = await answerOf(page);
-        assert.equal(answer.length, 10);
-        await tapLetters(page, answer.slice(0, -1));
-        await shot(page, `word-${viewport.width}x${viewport.height}`);
-        await fitsScreen(page, '.quiz-top > *, [data-testid="question-picture"], [data-testid="question"], .word-slot, .word-tile, .banner-area');
-        await noSidewaysScroll(page);
-        await tapLetters(page, answer.slice(-1));
-        await page.clock.runFor(3000);
-        await page.getByTestId('discription').waitFor();
-        await shot(page, `word-finished-${viewport.width}x${viewport.height}`);
-        await fitsScreen(page, '[data-testid="share"], [data-testid="next"], .word-slot');
-        await noSidewaysScroll(page);
-      } finally {
-        await browser.close();
-      }
-    });
-  }
+  onEachPhone(
+    (screen) => `keeps the whole puzzle on a ${screen} screen, playing and finished`,
+    async (page, size) => {
+      await worstWordFirst(page);
+      await openBoard(page, served.url, {}, 'never');
+      await openWord(page, 17);
+      const answer = await answerOf(page);
+      assert.equal(answer.length, 10);
+      await tapLetters(page, answer.slice(0, -1));
+      await shot(page, `word-${size}`);
+      await fitsScreen(page, '.quiz-top > *, [data-testid="question-picture"], [data-testid="question"], .word-slot, .word-tile, .banner-area');
+      await noSidewaysScroll(page);
+      await tapLetters(page, answer.slice(-1));
+      await page.clock.runFor(3000);
+      await page.getByTestId('discription').waitFor();
+      await shot(page, `word-finished-${size}`);
+      await fitsScreen(page, '[data-testid="share"], [data-testid="next"], .word-slot');
+      await noSidewaysScroll(page);
+    },
+  );
 });

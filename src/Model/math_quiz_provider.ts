@@ -1,22 +1,14 @@
-import { ChangeNotifier } from '../framework/notifier';
 import { reloadCoins } from '../Utils/globle_varible/economy';
 import { randomquesion } from '../Utils/globle_varible/math';
 import { G } from '../Utils/globle_varible/state';
 import { Countdown } from './countdown';
-
-const four = () => [false, false, false, false];
+import { OptionColours } from './option_colours';
 
 /** The running math question: whether a pick is accepted and the option colours. */
-export class MathQuizprovider extends ChangeNotifier {
-  canpick = true;
-  isred = four();
-  isgreen = four();
-
+export class MathQuizprovider extends OptionColours {
   /** A new question: every option pickable and white again. Silent: the page resets while it opens. */
   reset(): void {
-    this.canpick = true;
-    this.isred = four();
-    this.isgreen = four();
+    this.clearOptions();
   }
 
   /** The next question; the coin counter shows the stored coins again. */
@@ -30,18 +22,15 @@ export class MathQuizprovider extends ChangeNotifier {
 
   /** Turns the option that holds the answer green. */
   hintmath(options: readonly number[], answer: number): void {
-    for (let k = 0; k < 4; k++) if (options[k] === answer) this.isgreen[k] = true;
-    this.notifyListeners();
+    this.greenWhere(options, answer);
   }
 
   redoption(k: number): void {
-    this.isred[k] = true;
-    this.notifyListeners();
+    this.red(k);
   }
 
   greenoption(k: number): void {
-    this.isgreen[k] = true;
-    this.notifyListeners();
+    this.green(k);
   }
 }
 

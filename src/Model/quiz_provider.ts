@@ -1,38 +1,28 @@
 import { Countdown } from './countdown';
-import { ChangeNotifier } from '../framework/notifier';
-
-const four = () => [false, false, false, false];
+import { OptionColours } from './option_colours';
 
 /** The option colours and the answered state of the running question. */
-export class Quizprovider extends ChangeNotifier {
+export class Quizprovider extends OptionColours {
   answered = false;
-  canpick = true;
-  isred = four();
-  isgreen = four();
 
   /** A new question: every option pickable and blue again. */
   reset(): void {
-    this.canpick = true;
-    this.isred = four();
-    this.isgreen = four();
+    this.clearOptions();
     this.answered = false;
     this.notifyListeners();
   }
 
   greencolor(i: number): void {
-    this.isgreen[i] = true;
-    this.notifyListeners();
+    this.green(i);
   }
 
   redcolor(i: number): void {
-    this.isred[i] = true;
-    this.notifyListeners();
+    this.red(i);
   }
 
   /** Turns every option that equals the answer green. */
   hintanswer(options: readonly string[], answer: string): void {
-    for (let i = 0; i < 4; i++) if (options[i] === answer) this.isgreen[i] = true;
-    this.notifyListeners();
+    this.greenWhere(options, answer);
   }
 
   scrolls(): void {

@@ -8,7 +8,6 @@ import { holder } from '../Model/providers';
 import { argb } from '../Utils/all_colors';
 import { currentLevelIndex } from '../Utils/globle_varible/bank';
 import { BannerArea } from '../Utils/globle_varible/banner_area';
-import { quizexit } from '../Utils/globle_varible/dialogs';
 import { addCoins, loseLife, reloadCoins } from '../Utils/globle_varible/economy';
 import { histoyadd } from '../Utils/globle_varible/history';
 import { getpointsofmission } from '../Utils/globle_varible/missions';
@@ -237,14 +236,8 @@ export class PlayQuesionquiz extends TimedTaskPage {
     // While the result is being shown its ending is already on its way: leaving now would open
     // the answer picture over the board and leave the task open there though it is stored as done.
     if (this.settled && !this.quiz.answered) return true;
-    this.stopCountdowns();
-    quizexit(
-      () => {},
-      () => this.resumeCountdowns(),
-      // A completed level's board is never opened again: replaying it would skip the next level.
-      this.settled ? this.nextRoute : '/gametaskshow',
-    );
-    return true;
+    // A completed level's board is never opened again: replaying it would skip the next level.
+    return this.askToQuit(this.settled ? this.nextRoute : undefined);
   }
 
 }

@@ -6,7 +6,7 @@ import { openPageAds } from '../Model/ad_provider';
 import { holder } from '../Model/providers';
 import { argb } from '../Utils/all_colors';
 import { BannerArea } from '../Utils/globle_varible/banner_area';
-import { quizexit, routes } from '../Utils/globle_varible/dialogs';
+import { routes } from '../Utils/globle_varible/dialogs';
 import { addCoins, reloadCoins } from '../Utils/globle_varible/economy';
 import { randomquesion } from '../Utils/globle_varible/math';
 import { playTap } from '../Utils/globle_varible/sound';
@@ -97,12 +97,7 @@ export class PlaymathGame extends TimedTaskPage {
   onBack(): boolean {
     // Once the time is up the board is on its way; leaving now would open it twice.
     if (this.ended) return true;
-    this.stopCountdowns();
-    quizexit(
-      () => {},
-      () => this.resumeCountdowns(),
-    );
-    return true;
+    return this.askToQuit();
   }
 }
 

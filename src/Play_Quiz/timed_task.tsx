@@ -3,6 +3,7 @@ import { closePageAds } from '../Model/ad_provider';
 import { appNavigator } from '../framework/navigator';
 import { PageState } from '../framework/page';
 import { argb } from '../Utils/all_colors';
+import { quizexit } from '../Utils/globle_varible/dialogs';
 import { G } from '../Utils/globle_varible/state';
 import type { PlayDialog } from './play_common';
 import { showleveltype, type LevelTypeDialog } from './show_level_type';
@@ -129,6 +130,16 @@ export abstract class TimedTaskPage extends PageState {
     this.timer.totaltime = this.timer.timeleft;
     this.startDisplayed();
     this.timestart();
+  }
+
+  /** Back: both countdowns pause for the quit dialog; "No" resumes them, "Yes" leads to `route`. */
+  protected askToQuit(route?: string): boolean {
+    this.stopCountdowns();
+    return quizexit(
+      () => {},
+      () => this.resumeCountdowns(),
+      route,
+    );
   }
 
   protected onEvict(): void {

@@ -1,6 +1,7 @@
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { appNavigator } from '../../src/framework/navigator';
-import type { Gametaskshow } from '../../src/game_task_show';
+import { CELLS, EMPTY_CELLS, type Gametaskshow } from '../../src/game_task_show';
+import { LevelComplete } from '../../src/Play_Quiz/level_complete';
 import type { PlayQuesionquiz } from '../../src/Play_Quiz/Play_Quesion_quiz';
 import type { PlayWordGame } from '../../src/Play_Quiz/play_word_game';
 import type { Coinbox } from '../../src/Play_Quiz/coin_box';
@@ -10,7 +11,7 @@ import { WORD_REWARD_COINS } from '../../src/Model/word_quiz_provider';
 import { apicall, currentLevelIndex, enterCurrentLevel } from '../../src/Utils/globle_varible/bank';
 import { historyTaskKey } from '../../src/Utils/globle_varible/history';
 import { G, type LevelRecord, type QuestionRecord } from '../../src/Utils/globle_varible/state';
-import { FINAL_TASK, MATHS_TASK, COIN_BOX_TASK } from '../../src/Utils/globle_varible/tables';
+import { FINAL_TASK, MATHS_TASK, COIN_BOX_TASK, TASK_COUNT } from '../../src/Utils/globle_varible/tables';
 import { K, read, writeAll } from '../../src/Utils/stores';
 import type { Headless } from '../support/headless';
 
@@ -51,6 +52,27 @@ export async function startLevel(): Promise<Gametaskshow> {
 }
 
 export const topPage = <T>() => appNavigator.topPage as unknown as T;
+
+/** The stored board layout: its four lists. */
+export const storedLayout = () => [read(K.randomicon), read(K.randomcontainer), read(K.fixcontainer), read(K.finalgridbox)];
+
+/** A new level's board: 35 cells, 13 of them empty, every task open exactly once. */
+export function expectFreshBoard(board: Gametaskshow): void {
+  const cells = board.cells();
+  expect(cells).toHaveLength(CELLS);
+  expect(cells.filter((c) => c.kind === 'empty')).toHaveLength(EMPTY_CELLS);
+  const tasks = cells.flatMap((c) => (c.kind === 'open' ? [c.task] : []));
+  expect([...tasks].sort((a, b) => a - b)).toEqual([...Array(TASK_COUNT).keys()]);
+}
+
+/** Next on the level complete page, once the bank is in: the next level's board. */
+export async function nextFromComplete(): Promise<Gametaskshow> {
+  const complete = appNavigator.topPage as LevelComplete;
+  expect(complete).toBeInstanceOf(LevelComplete);
+  await vi.advanceTimersByTimeAsync(0);
+  complete.next();
+  return appNavigator.topPage as Gametaskshow;
+}
 export const topEntry = <T>() => appNavigator.top?.page as unknown as T;
 
 /** Closes a shown full-screen ad, if any, as the player would. */

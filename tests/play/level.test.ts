@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_STACK_PAGES, appNavigator } from '../../src/framework/navigator';
 import { NO_VIDEO_MESSAGE, ads } from '../../src/Model/ad_provider';
-import { CELLS, EMPTY_CELLS, LastLevelDialog, NoLifeDialog, type Gametaskshow } from '../../src/game_task_show';
+import { LastLevelDialog, NoLifeDialog, type Gametaskshow } from '../../src/game_task_show';
 import { holder } from '../../src/Model/providers';
 import { AnswerImageDialog } from '../../src/Play_Quiz/answer_image_show';
 import { LevelComplete } from '../../src/Play_Quiz/level_complete';
@@ -12,17 +12,19 @@ import { Strore } from '../../src/store';
 import { LevelTypeDialog } from '../../src/Play_Quiz/show_level_type';
 import { QuizExitDialog } from '../../src/Utils/globle_varible/dialogs';
 import { G } from '../../src/Utils/globle_varible/state';
-import { FINAL_TASK, TASK_COUNT } from '../../src/Utils/globle_varible/tables';
+import { FINAL_TASK } from '../../src/Utils/globle_varible/tables';
 import { K, has, historyKey, missionProgressKey, read, store, write } from '../../src/Utils/stores';
 import { startHeadless, type Headless } from '../support/headless';
 import {
   closeAd,
+  expectFreshBoard,
   finishOtherTasks,
   fixtureBank,
   openQuestion,
   playQuestion,
   settle,
   startLevel,
+  storedLayout,
   topEntry,
   topPage,
   type Ending,
@@ -40,27 +42,18 @@ afterEach(async () => {
 });
 
 const history = () => store('historybox').keys().map((k) => Object.fromEntries(read(historyKey(k as number))));
-const layout = () => [read(K.randomicon), read(K.randomcontainer), read(K.fixcontainer), read(K.finalgridbox)];
-
-function expectFreshBoard(board: Gametaskshow): void {
-  const cells = board.cells();
-  expect(cells).toHaveLength(CELLS);
-  expect(cells.filter((c) => c.kind === 'empty')).toHaveLength(EMPTY_CELLS);
-  const tasks = cells.flatMap((c) => (c.kind === 'open' ? [c.task] : []));
-  expect([...tasks].sort((a, b) => a - b)).toEqual([...Array(TASK_COUNT).keys()]);
-}
 
 describe('a whole level', () => {
   it('plays through to level complete and the next level board with a fresh layout', async () => {
     const board = await startLevel();
     expectFreshBoard(board);
-    const first = layout();
+    const first = storedLayout();
 
     const endings: Record<number, Ending> = { 2: 'wrong', 5: 'timeout', 7: 'hint', 9: 'wrong' };
     for (let t = 0; t <= 16; t++) await playQuestion(h, t, endings[t] ?? 'right');
 
     // Back on a board after every task: the layout is the one drawn at the start.
-    expect(layout()).toEqual(first);
+    expect(storedLayout()).toEqual(first);
     const back = topPage<Gametaskshow>();
     for (let t = 0; t <= 16; t++) {
       const cell = back.cells().find((c) => c.kind !== 'empty' && c.task === t)!;
@@ -96,19 +89,19 @@ describe('a whole level', () => {
     const next = topPage<Gametaskshow>();
     expect(next.level).toBe(G.qlist[1]);
     expectFreshBoard(next);
-    expect(layout()).not.toEqual(first);
+    expect(storedLayout()).not.toEqual(first);
     expect(G.alltask[FINAL_TASK].quesion).toBe(G.qlist[1]['Quesion-20']);
   });
 
   it('keeps the layout across leaving the board and restarting the game', async () => {
     await startLevel();
     await playQuestion(h, 0, 'right');
-    const before = layout();
+    const before = storedLayout();
     topPage<Gametaskshow>().tapBack();
     expect(G.randomcontainer).toEqual([]);
     h = await h.restart();
     const board = await startLevel();
-    expect(layout()).toEqual(before);
+    expect(storedLayout()).toEqual(before);
     expect(board.cells().find((c) => c.kind === 'done')).toEqual(expect.objectContaining({ task: 0, status: 'right' }));
   });
 

@@ -9,7 +9,7 @@ import { G } from '../../src/Utils/globle_varible/state';
 import { FINAL_TASK } from '../../src/Utils/globle_varible/tables';
 import { K, historyKey, read, store, writeAll } from '../../src/Utils/stores';
 import { startHeadless, type Headless } from '../support/headless';
-import { closeAd, fixtureBank, openQuestion, playQuestion, startLevel, topEntry, topPage } from './driver';
+import { closeAd, fixtureBank, nextFromComplete, openQuestion, playQuestion, startLevel, topEntry, topPage } from './driver';
 
 let h: Headless;
 beforeEach(async () => {
@@ -33,14 +33,6 @@ async function boardBeforeFinal(): Promise<Gametaskshow> {
     [K.satuts, done.map(() => 'right')],
   ]);
   return appNavigator.push('/gametaskshow') as Gametaskshow;
-}
-
-async function nextFromComplete(): Promise<Gametaskshow> {
-  const complete = topPage<LevelComplete>();
-  expect(complete).toBeInstanceOf(LevelComplete);
-  await vi.advanceTimersByTimeAsync(0);
-  complete.next();
-  return topPage<Gametaskshow>();
 }
 
 describe('a completed level', () => {

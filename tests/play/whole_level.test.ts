@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CELLS, EMPTY_CELLS, type Gametaskshow } from '../../src/game_task_show';
 import { questionOf, toHistoryRecord } from '../../src/History/History_list';
 import { LevelComplete } from '../../src/Play_Quiz/level_complete';
 import { G } from '../../src/Utils/globle_varible/state';
-import { COIN_BOX_TASK, MATHS_TASK, TASK_COUNT } from '../../src/Utils/globle_varible/tables';
+import { COIN_BOX_TASK, MATHS_TASK } from '../../src/Utils/globle_varible/tables';
 import { K, historyKey, read, store, write } from '../../src/Utils/stores';
 import { startHeadless, type Headless } from '../support/headless';
-import { WALK, closeAd, fixtureBank, playWholeLevel, startLevel, topPage, type Earned } from './driver';
+import { WALK, closeAd, expectFreshBoard, fixtureBank, nextFromComplete, playWholeLevel, startLevel, storedLayout, topPage, type Earned } from './driver';
 
 let h: Headless;
 beforeEach(async () => {
@@ -22,15 +21,6 @@ afterEach(async () => {
 });
 
 const history = () => store('historybox').keys().map((k) => toHistoryRecord(read(historyKey(k as number))));
-const layout = () => [read(K.randomicon), read(K.randomcontainer), read(K.fixcontainer), read(K.finalgridbox)];
-
-function expectFreshBoard(board: Gametaskshow): void {
-  const cells = board.cells();
-  expect(cells).toHaveLength(CELLS);
-  expect(cells.filter((c) => c.kind === 'empty')).toHaveLength(EMPTY_CELLS);
-  const open = cells.flatMap((c) => (c.kind === 'open' ? [c.task] : []));
-  expect(open.sort((a, b) => a - b)).toEqual([...Array(TASK_COUNT).keys()]);
-}
 
 /** The walk's outcome on the board: every task but the final one, with the result its play earned. */
 function expectedBoard(): Record<number, string> {
@@ -43,19 +33,11 @@ function expectedBoard(): Record<number, string> {
   return board;
 }
 
-async function nextFromComplete(): Promise<Gametaskshow> {
-  const complete = topPage<LevelComplete>();
-  expect(complete).toBeInstanceOf(LevelComplete);
-  await vi.advanceTimersByTimeAsync(0);
-  complete.next();
-  return topPage<Gametaskshow>();
-}
-
 describe('a whole level', () => {
   it('every task through its own page, then level complete and the next level with a fresh layout', async () => {
     const board = await startLevel();
     expectFreshBoard(board);
-    const first = layout();
+    const first = storedLayout();
     const earned = await playWholeLevel(h);
     expect(earned.board).toEqual(expectedBoard());
     // Right, wrong, timed out and hinted questions, a spelled word, a skipped one, two right math picks, a prize.
@@ -69,7 +51,7 @@ describe('a whole level', () => {
     const next = await nextFromComplete();
     expect(next.level).toBe(G.qlist[1]);
     expectFreshBoard(next);
-    expect(layout()).not.toEqual(first);
+    expect(storedLayout()).not.toEqual(first);
   });
 
   it('over the last level of the bank keeps the player there, every record naming a question', async () => {
