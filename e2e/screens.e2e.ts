@@ -66,15 +66,15 @@ async function offScreen(page: Page, selector: string): Promise<string[]> {
   }, selector);
 }
 
-describe('every size from 360x640 to 430x932', () => {
-  let served: Served;
-  before(async () => {
-    served = await serveBuild();
-  });
-  after(async () => {
-    await served?.close();
-  });
+let served: Served;
+before(async () => {
+  served = await serveBuild();
+});
+after(async () => {
+  await served?.close();
+});
 
+describe('every size from 360x640 to 430x932', () => {
   for (const size of SIZES) {
     for (const [label, score] of [
       ['the longest question', (r: Rec) => r.question.length],
@@ -109,14 +109,6 @@ describe('every size from 360x640 to 430x932', () => {
 });
 
 describe('sharing an answered question', () => {
-  let served: Served;
-  before(async () => {
-    served = await serveBuild();
-  });
-  after(async () => {
-    await served?.close();
-  });
-
   it('the shared picture holds the whole capture area, however far it scrolls', async () => {
     const browser = await launch({ viewport: { width: 390, height: 844 } });
     try {
