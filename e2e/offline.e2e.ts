@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { launch, serveBuild, type Browser, type Served } from './support';
 
@@ -30,7 +31,8 @@ describe('offline play', () => {
       const splash = await fetch('assets/splash.png');
       return { levels: bank.all.length, picture: picture.ok, splash: splash.ok };
     });
-    assert.deepEqual(fetched, { levels: 30, picture: true, splash: true });
+    const shipped = JSON.parse(readFileSync(new URL('../public/assets/data.json', import.meta.url), 'utf8'));
+    assert.deepEqual(fetched, { levels: shipped.all.length, picture: true, splash: true });
     // The page by its own name, as a bookmark or the home-screen icon may open it.
     await page.goto(served.url + 'index.html?ads=never');
     await page.getByText('Next', { exact: true }).waitFor();
