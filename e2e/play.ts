@@ -1,8 +1,8 @@
 // What the level journeys do on the board and its task pages, as a player would.
 import assert from 'node:assert/strict';
-import { it } from 'node:test';
+import { after, before, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { launch, openReturning, shownAnswer } from './support';
+import { launch, openReturning, serveBuild, shownAnswer, type Served } from './support';
 
 export { readKey } from './support';
 
@@ -130,13 +130,23 @@ export const PHONES = [
   { width: 430, height: 932 },
 ];
 
-/** One test per phone screen, each in a fresh browser of that size; `size` reads "360x640". */
-export function onEachPhone(title: (screen: string) => string, play: (page: Page, size: string) => Promise<void>): void {
+/**
+ * One test per phone screen, each in a fresh browser of that size, against the build served once
+ * for the calling suite; `size` reads "360x640".
+ */
+export function onEachPhone(title: (screen: string) => string, play: (page: Page, url: string, size: string) => Promise<void>): void {
+  let served: Served;
+  before(async () => {
+    served = await serveBuild();
+  });
+  after(async () => {
+    await served?.close();
+  });
   for (const viewport of PHONES) {
     it(title(`${viewport.width} by ${viewport.height}`), async () => {
       const browser = await launch({ viewport });
       try {
-        await play(await browser.newPage(), `${viewport.width}x${viewport.height}`);
+        await play(await browser.newPage(), served.url, `${viewport.width}x${viewport.height}`);
       } finally {
         await browser.close();
       }

@@ -1,4 +1,4 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import {
@@ -18,7 +18,7 @@ import {
   startFromHome,
   tapLetters,
 } from './play';
-import { launch, serveBuild, type Served } from './support';
+import { withFreshBrowsers } from './support';
 
 const PRIZES = [10, 25, 30, 50, 100, 80];
 
@@ -55,132 +55,113 @@ async function openCoinBox(page: Page): Promise<void> {
 }
 
 describe('a whole level in the browser', () => {
-  let served: Served;
-  before(async () => {
-    served = await serveBuild();
-  });
-  after(async () => {
-    await served?.close();
-  });
+  const game = withFreshBrowsers();
 
   it('plays every task kind through its own page to the next level; a reload keeps the level and the coins', async () => {
-    const browser = await launch();
-    try {
-      const page = await browser.newPage();
-      await openBoard(page, served.url, {}, 'test');
-      let coins = 0;
+    const page = await game.browser.newPage();
+    await openBoard(page, game.served.url, {}, 'test');
+    let coins = 0;
 
-      // Seventeen questions: right, wrong, timed out, settled by the hint, then right.
-      const endings = ['right', 'wrong', 'timeout', 'hint'];
-      for (let n = 0; n < 17; n++) {
-        await openQuestion(page);
-        const how = endings[n] ?? 'right';
-        if (how === 'timeout') {
-          await page.clock.runFor(31_000);
-          await page.getByText('Tap To Continue').click();
-        } else if (how === 'hint') {
-          await page.getByTestId('hint').click();
-          const rewarded = page.locator('[data-test-ad="rewarded"]');
-          await rewarded.waitFor();
-          await page.clock.runFor(6000);
-          await rewarded.getByText('Reward granted').waitFor();
-          await rewarded.locator('[data-test-ad-close]').click();
-        } else {
-          const o = await options(page);
-          await page.getByTestId(`option-${how === 'right' ? o.right : o.wrong}`).click();
-        }
-        await nextToBoard(page);
-        coins += 10;
+    // Seventeen questions: right, wrong, timed out, settled by the hint, then right.
+    const endings = ['right', 'wrong', 'timeout', 'hint'];
+    for (let n = 0; n < 17; n++) {
+      await openQuestion(page);
+      const how = endings[n] ?? 'right';
+      if (how === 'timeout') {
+        await page.clock.runFor(31_000);
+        await page.getByText('Tap To Continue').click();
+      } else if (how === 'hint') {
+        await page.getByTestId('hint').click();
+        const rewarded = page.locator('[data-test-ad="rewarded"]');
+        await rewarded.waitFor();
+        await page.clock.runFor(6000);
+        await rewarded.getByText('Reward granted').waitFor();
+        await rewarded.locator('[data-test-ad-close]').click();
+      } else {
+        const o = await options(page);
+        await page.getByTestId(`option-${how === 'right' ? o.right : o.wrong}`).click();
       }
-      assert.equal(await readKey(page, 'lifenumber'), 4);
-
-      // A word spelled, a word skipped.
-      await openWord(page, 17);
-      await tapLetters(page, await answerOf(page));
       await nextToBoard(page);
       coins += 10;
-      await openWord(page, 18);
-      await page.getByTestId('skip').click();
-      await page.locator('[data-test-ad="interstitial"]').waitFor();
-      await page.clock.runFor(1000);
-      await closeTestAd(page, 'interstitial');
-      await page.getByTestId('discription').waitFor();
-      await nextToBoard(page);
+    }
+    assert.equal(await readKey(page, 'lifenumber'), 4);
 
-      // The math game: right, wrong, right, then the time runs out.
-      await openMath(page);
-      for (const right of [true, false, true]) {
-        await page.getByTestId(`math-option-${await mathOption(page, right)}`).click();
-        if (right) coins += 10;
-        assert.equal(await readKey(page, 'coins'), coins);
-        await page.clock.runFor(1000);
-        assert.equal(await chipValue(page, 'math-coins'), coins);
-      }
-      // 25 s: 7 seconds left; 34 s: the result; 37 s: the board.
-      await page.clock.runFor(20_000);
-      await page.locator('[data-testid="time-bar"][data-low]').waitFor();
-      await page.clock.runFor(9000);
-      await page.getByTestId('answer-image').waitFor();
-      await page.clock.runFor(3000);
-      await page.getByTestId('board-grid').waitFor();
+    // A word spelled, a word skipped.
+    await openWord(page, 17);
+    await tapLetters(page, await answerOf(page));
+    await nextToBoard(page);
+    coins += 10;
+    await openWord(page, 18);
+    await page.getByTestId('skip').click();
+    await page.locator('[data-test-ad="interstitial"]').waitFor();
+    await page.clock.runFor(1000);
+    await closeTestAd(page, 'interstitial');
+    await page.getByTestId('discription').waitFor();
+    await nextToBoard(page);
 
-      // The coin box: the first box, whatever it holds.
-      await openCoinBox(page);
-      await page.getByTestId('box-0').click();
-      const states = await page.locator('[data-testid^="box-"]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.state));
-      assert.equal(states.filter((s) => s === 'prize').length, 1);
-      assert.equal(states.filter((s) => s === 'empty').length, 5);
-      if (states[0] === 'prize') coins += PRIZES[0];
+    // The math game: right, wrong, right, then the time runs out.
+    await openMath(page);
+    for (const right of [true, false, true]) {
+      await page.getByTestId(`math-option-${await mathOption(page, right)}`).click();
+      if (right) coins += 10;
       assert.equal(await readKey(page, 'coins'), coins);
       await page.clock.runFor(1000);
-      await page.getByTestId('answer-image').waitFor();
-      await page.clock.runFor(3000);
-      await page.getByTestId('board-grid').waitFor();
-
-      const played = await grid(page);
-      assert.equal(played.filter((c) => /:(right|wrong)$/.test(c)).length, 21);
-      assert.deepEqual(
-        played.filter((c) => c.endsWith(':open')),
-        [played.find((c) => c.startsWith('tile-20:'))],
-      );
-      assert.equal(await chipValue(page, 'board-coins'), coins);
-
-      // The final task, level complete and the next level.
-      await page.locator('[data-kind="final"]').click();
-      await page.clock.runFor(2000);
-      await page.getByTestId(`option-${(await options(page)).right}`).click();
-      await nextToBoard(page, 'complete-next');
-      coins += 10;
-      assert.equal((await page.getByTestId('complete-coins').innerText()).trim(), String(coins));
-      await page.getByTestId('complete-next').click();
-      await page.getByTestId('board-grid').waitFor();
-      assert.equal((await page.getByTestId('board-level').innerText()).trim(), 'Level 2');
-      assert.equal((await grid(page)).filter((c) => c.endsWith(':open')).length, 22);
-
-      await page.reload();
-      await startFromHome(page, 'test');
-      assert.equal((await page.getByTestId('board-level').innerText()).trim(), 'Level 2');
-      assert.equal(await chipValue(page, 'board-coins'), coins);
-      assert.equal((await grid(page)).filter((c) => c.endsWith(':open')).length, 22);
-    } finally {
-      await browser.close();
+      assert.equal(await chipValue(page, 'math-coins'), coins);
     }
+    // 25 s: 7 seconds left; 34 s: the result; 37 s: the board.
+    await page.clock.runFor(20_000);
+    await page.locator('[data-testid="time-bar"][data-low]').waitFor();
+    await page.clock.runFor(9000);
+    await page.getByTestId('answer-image').waitFor();
+    await page.clock.runFor(3000);
+    await page.getByTestId('board-grid').waitFor();
+
+    // The coin box: the first box, whatever it holds.
+    await openCoinBox(page);
+    await page.getByTestId('box-0').click();
+    const states = await page.locator('[data-testid^="box-"]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.state));
+    assert.equal(states.filter((s) => s === 'prize').length, 1);
+    assert.equal(states.filter((s) => s === 'empty').length, 5);
+    if (states[0] === 'prize') coins += PRIZES[0];
+    assert.equal(await readKey(page, 'coins'), coins);
+    await page.clock.runFor(1000);
+    await page.getByTestId('answer-image').waitFor();
+    await page.clock.runFor(3000);
+    await page.getByTestId('board-grid').waitFor();
+
+    const played = await grid(page);
+    assert.equal(played.filter((c) => /:(right|wrong)$/.test(c)).length, 21);
+    assert.deepEqual(
+      played.filter((c) => c.endsWith(':open')),
+      [played.find((c) => c.startsWith('tile-20:'))],
+    );
+    assert.equal(await chipValue(page, 'board-coins'), coins);
+
+    // The final task, level complete and the next level.
+    await page.locator('[data-kind="final"]').click();
+    await page.clock.runFor(2000);
+    await page.getByTestId(`option-${(await options(page)).right}`).click();
+    await nextToBoard(page, 'complete-next');
+    coins += 10;
+    assert.equal((await page.getByTestId('complete-coins').innerText()).trim(), String(coins));
+    await page.getByTestId('complete-next').click();
+    await page.getByTestId('board-grid').waitFor();
+    assert.equal((await page.getByTestId('board-level').innerText()).trim(), 'Level 2');
+    assert.equal((await grid(page)).filter((c) => c.endsWith(':open')).length, 22);
+
+    await page.reload();
+    await startFromHome(page, 'test');
+    assert.equal((await page.getByTestId('board-level').innerText()).trim(), 'Level 2');
+    assert.equal(await chipValue(page, 'board-coins'), coins);
+    assert.equal((await grid(page)).filter((c) => c.endsWith(':open')).length, 22);
   });
 });
 
 describe('the math game and the coin box on three phone sizes', () => {
-  let served: Served;
-  before(async () => {
-    served = await serveBuild();
-  });
-  after(async () => {
-    await served?.close();
-  });
-
   onEachPhone(
     (screen) => `keeps every control on a ${screen} screen`,
-    async (page, size) => {
-      await openBoard(page, served.url);
+    async (page, url, size) => {
+      await openBoard(page, url);
       await openMath(page);
       await page.clock.runFor(25_000);
       await page.locator('[data-testid="time-bar"][data-low]').waitFor();

@@ -1,8 +1,8 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { answerOf, closeTestAd, fitsScreen, onEachPhone, openBoard, openWord, readKey, shot, startFromHome, tapLetters } from './play';
-import { serveBuild, withFreshBrowsers, type Served } from './support';
+import { withFreshBrowsers } from './support';
 
 /** What the slot row shows: each slot's name, and the colour they share. */
 async function slots(page: Page): Promise<{ names: string[]; state: string[] }> {
@@ -131,19 +131,11 @@ async function worstWordFirst(page: Page): Promise<void> {
 }
 
 describe('the word game on three phone sizes', () => {
-  let served: Served;
-  before(async () => {
-    served = await serveBuild();
-  });
-  after(async () => {
-    await served?.close();
-  });
-
   onEachPhone(
     (screen) => `keeps the whole puzzle on a ${screen} screen, playing and finished`,
-    async (page, size) => {
+    async (page, url, size) => {
       await worstWordFirst(page);
-      await openBoard(page, served.url, {}, 'never');
+      await openBoard(page, url, {}, 'never');
       await openWord(page, 17);
       const answer = await answerOf(page);
       assert.equal(answer.length, 10);
