@@ -3,7 +3,7 @@ import { appNavigator } from '../framework/navigator';
 import type { PageState } from '../framework/page';
 import { platform } from '../platform';
 import { emptyRequest } from '../platform/ads';
-import { G } from '../Utils/globle_varible/state';
+import { G, mainVars } from '../Utils/globle_varible/state';
 import { K, read } from '../Utils/stores';
 import { ads, type AdCode, type Xyz } from './ad_status';
 import { holder } from './providers';
@@ -102,6 +102,8 @@ export class Load_Ads {
   loadInterstitialAd(_page: PageState | null): void {
     platform().ads.loadInterstitial(AdHelper.interstitialAdUnitId, emptyRequest(), {
       onLoaded: (ad) => {
+        // An SDK that cannot drop its pending loads may still answer after the game ended.
+        if (mainVars.ended) return ad.dispose();
         ad.callbacks = {
           onShown: () => holder('StoreProvider').musiconoff(),
           onDismissed: () => {
@@ -118,6 +120,7 @@ export class Load_Ads {
   loadRewardedAd(page: PageState | null): void {
     platform().ads.loadRewarded(AdHelper.rewardedAdUnitId, emptyRequest(), {
       onLoaded: (ad) => {
+        if (mainVars.ended) return ad.dispose();
         ad.callbacks = {
           onDismissed: () => {
             ad.dispose();
