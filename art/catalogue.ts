@@ -23,6 +23,13 @@ const anim = (size: number, frames: number, delay: number, body: (t: number) => 
 });
 const wave = (t: number) => Math.sin(2 * Math.PI * t);
 
+/** A trophy in a ring of rays under falling confetti; `t` runs through the loop from 0 to 1. */
+const congratulations = (t: number) =>
+  `<circle cx="128" cy="124" r="${f(96 + 6 * wave(t))}" fill="${lighten(C.entertainment, 0.6)}"/>` +
+  rays(12, 104, 122, t * 30) +
+  place(trophy(), 128, 128 - 4 * wave(t), 0.8) +
+  confettiRain(t, 16, 4);
+
 /** Objects slightly shrunk so the outline and ground shadow fit the frame. */
 const fit = (body: string, s = 0.9) => scaleAt(body, s);
 
@@ -95,12 +102,9 @@ export const CATALOGUE: Record<PicturePath, Art> = {
   'assets/coin.gif': anim(192, 12, 80, (t) => fit(coin(Math.cos(2 * Math.PI * t)), 0.92)),
   'assets/coin.png': icon(256, () => fit(coin(), 0.94)),
   'assets/complete_back.jpg': { kind: 'jpg', width: 1080, height: 1920, svg: () => svg(1080, 1920, celebrationBackground()) },
-  'assets/congratulations.gif': anim(320, 14, 90, (t) =>
-    `<circle cx="128" cy="124" r="${f(96 + 6 * wave(t))}" fill="${lighten(C.entertainment, 0.6)}"/>` +
-    rays(12, 104, 122, t * 30) +
-    place(trophy(), 128, 128 - 4 * wave(t), 0.8) +
-    confettiRain(t, 16, 4),
-  ),
+  'assets/congratulations.gif': anim(320, 14, 90, congratulations),
+  // The same picture standing still, for players who ask for less motion.
+  'assets/congratulations_still.png': icon(320, () => congratulations(0)),
   'assets/daily_bonus.png': {
     kind: 'png', width: 640, height: 400,
     svg: () => svg(640, 400,

@@ -15,6 +15,7 @@ export const ASSET = {
   coinPng: 'assets/coin.png',
   completeBackJpg: 'assets/complete_back.jpg',
   congratulationsGif: 'assets/congratulations.gif',
+  congratulationsStillPng: 'assets/congratulations_still.png',
   dailyBonusPng: 'assets/daily_bonus.png',
   dailyBonus1Png: 'assets/daily_bonus1.png',
   exitGif: 'assets/exit.gif',
@@ -64,6 +65,11 @@ export const APP_ICON = {
 type Values<T> = T[keyof T];
 export type PicturePath = Values<typeof ASSET> | Values<typeof QUESTION_PICTURE> | Values<typeof APP_ICON>;
 export type SoundPath = Values<typeof SOUND>;
+
+/** Animations with a still picture for players who ask for less motion (falling confetti). */
+export const STILL_PICTURE: Readonly<Record<string, string>> = {
+  [ASSET.congratulationsGif]: ASSET.congratulationsStillPng,
+};
 
 /** All shipped files above, for checks and the art build. */
 export const SHIPPED_FILES: readonly (PicturePath | SoundPath)[] = [

@@ -19,7 +19,7 @@ function BattelPageView() {
   const portrait = Math.min(w / 4, h / 7);
   return (
     <div class="side-page battle-page" data-testid="battle-page">
-      <main class="side-body battle-body">
+      <div class="side-body battle-body">
         <h1 class="battle-title" style={{ ...styles.heading1 }}>
           Battles
         </h1>
@@ -34,7 +34,7 @@ function BattelPageView() {
           </section>
           <img class="battle-overlay" src={ASSET.battelGif} alt="" style={{ width: px(w * 0.6) }} />
         </div>
-      </main>
+      </div>
       <BannerArea />
     </div>
   );

@@ -57,6 +57,12 @@ function wireBackButton(started: () => boolean): void {
     history.pushState({ brainvale: true }, '');
     if (started()) void systemBack();
   });
+  // Escape closes a dialog as the back button would, through the same system back action.
+  window.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Escape' || !started() || !appNavigator.top?.dialog) return;
+    ev.preventDefault();
+    void systemBack();
+  });
 }
 
 /** Pages lay out from the screen size, so a resized window (desktop) draws them again. */

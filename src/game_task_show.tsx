@@ -295,7 +295,7 @@ function GametaskshowView({ page }: { page: Gametaskshow }) {
           <Icon name="settings" size={30} color={argb(Allcolors.iconcolor)} />
         </button>
       </header>
-      <main class="board-body" style={{ padding: `0 ${side}px` }}>
+      <div class="board-body" style={{ padding: `0 ${side}px` }}>
         <div class="board-level" style={{ ...styles.levelshow, whiteSpace: 'pre' }} data-testid="board-level">
           {` Level ${page.level.level ?? ''} `}
         </div>
@@ -305,7 +305,7 @@ function GametaskshowView({ page }: { page: Gametaskshow }) {
             <Tile key={p} page={page} cell={cell} size={cellSize} />
           ))}
         </div>
-      </main>
+      </div>
       <BannerArea />
     </div>
   );

@@ -59,7 +59,7 @@ function InviteFriendView({ page }: { page: InviteFriend }) {
           {appdesign(w / 8, h / 15, <Icon name="arrow_back" style="round" size={24} color="#000" />)}
         </button>
       </header>
-      <main class="side-body">
+      <div class="side-body">
         <section class="invite-card" style={{ width: px(w * 0.86), minHeight: px(h * 0.55) }}>
           <h1 class="invite-title" style={{ ...styles.heading1 }}>
             Invite Friends
@@ -72,7 +72,7 @@ function InviteFriendView({ page }: { page: InviteFriend }) {
             {appdesign(w / 8, h / 15, <Icon name="arrow_forward" style="round" size={24} color="#000" />)}
           </button>
         </section>
-      </main>
+      </div>
       <BannerArea />
     </div>
   );

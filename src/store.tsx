@@ -123,7 +123,7 @@ function OfferRow(props: { color: number; text: string; picture: string; onTap: 
       <span class="store-row-badge" style={{ width: px(h * 0.78), height: px(h * 0.78), visibility: props.ad === false ? 'hidden' : undefined }}>
         <img src={ASSET.adsPng} alt="Watch an ad" />
       </span>
-      <span class="store-row-text">{props.text}</span>
+      <span class={props.textColor === undefined ? 'store-row-text white-caption' : 'store-row-text'}>{props.text}</span>
       <img class="store-row-picture" src={props.picture} alt="" style={{ height: px(h * 0.7) }} />
     </button>
   );

@@ -1,3 +1,4 @@
+import { STILL_PICTURE } from '../assets';
 import { G } from '../Utils/globle_varible/state';
 import { DialogFrame, PlayDialog, openPlayDialog } from './play_common';
 import { measureScreen } from '../Utils/globle_varible/styles';
@@ -21,7 +22,10 @@ function AnswerImageView({ page }: { page: AnswerImageDialog }) {
     <DialogFrame backdrop={0x06f2f0f0} entrance="instant" testid="answer-image">
       <div class="play-dialog-center">
         <div class="answer-image-circle" style={{ width: 2 * r, height: 2 * r, padding: G.devicewidth * 0.02 }}>
-          <img src={page.picture} alt="" data-picture={page.picture} />
+          <picture>
+            {STILL_PICTURE[page.picture] && <source srcset={STILL_PICTURE[page.picture]} media="(prefers-reduced-motion: reduce)" />}
+            <img src={page.picture} alt="" data-picture={page.picture} />
+          </picture>
         </div>
       </div>
     </DialogFrame>

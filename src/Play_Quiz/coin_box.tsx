@@ -106,12 +106,12 @@ function CoinboxView({ page }: { page: Coinbox }) {
       <header class="coinbox-bar" style={{ padding: G.devicewidth * 0.02 }}>
         <CoinCounter picture={ASSET.coinGif} value={G.allcoin} testid="coinbox-coins" />
       </header>
-      <main class="coinbox-body">
+      <div class="coinbox-body">
         <div style={{ ...styles.mathtext1, textAlign: 'center' }}>Open a box</div>
         <div style={{ height: G.deviceheight * 0.12, flex: 'none' }} />
         <div class="coinbox-row">{[0, 1, 2].map(box)}</div>
         <div class="coinbox-row">{[3, 4, 5].map(box)}</div>
-      </main>
+      </div>
       <BannerArea />
     </div>
   );

@@ -135,7 +135,7 @@ function PlaymathGameView({ page }: { page: PlaymathGame }) {
       <header class="math-bar" style={{ background }}>
         <CoinCounter picture={ASSET.coinPng} value={G.allcoin} testid="math-coins" />
       </header>
-      <main class="math-body">
+      <div class="math-body">
         <TimeBar timer={page.timer} controller={page.controller} track={0xffe4e0e0} />
         <div class="math-column" style={{ margin: G.devicewidth / 15 }}>
           <div style={{ ...styles.heading1, textAlign: 'center' }}>Solve Matematical Quesions!</div>
@@ -147,7 +147,7 @@ function PlaymathGameView({ page }: { page: PlaymathGame }) {
           <div class="math-row">{[0, 1].map(option)}</div>
           <div class="math-row">{[2, 3].map(option)}</div>
         </div>
-      </main>
+      </div>
       <BannerArea />
     </div>
   );

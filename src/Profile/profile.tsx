@@ -214,7 +214,8 @@ function Choice(props: {
             ...profileFieldStyle(true),
             ...styles.questiontext,
             height: px(G.deviceheight / 15),
-            ...(props.value === undefined ? { color: argb(0xffb6b5b5) } : {}),
+            // The hint grey, darkened to be readable on white (WCAG AA); the placeholders match.
+            ...(props.value === undefined ? { color: argb(0xff767676) } : {}),
           }}
           value={props.value ?? ''}
           onChange={(e) => props.onChoose((e.currentTarget as HTMLSelectElement).value)}

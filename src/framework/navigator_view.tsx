@@ -1,6 +1,7 @@
 import { Component, type ComponentChildren } from 'preact';
 import { useNotifier } from './hooks';
-import { useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import type { RefObject } from 'preact';
 import type { MessageBar, Navigator, NavEntry } from './navigator';
 
 /**
@@ -15,9 +16,10 @@ export function NavigatorView({ nav }: { nav: Navigator }) {
   const shown = stack.slice(Math.max(base, 0));
   return (
     <div class="nav-root">
-      {shown.map((e) => (
+      {shown.map((e, i) => (
         <Guard key={e.id} nav={nav}>
-          {e.dialog ? <DialogLayer entry={e} nav={nav} /> : <PageLayer entry={e} />}
+          {/* Under a dialog, a layer can be neither reached with Tab nor read out. */}
+          {e.dialog ? <DialogLayer entry={e} nav={nav} covered={i < shown.length - 1} /> : <PageLayer entry={e} covered={i < shown.length - 1} />}
         </Guard>
       ))}
       {nav.message && <MessageBarView key={nav.message.id} nav={nav} bar={nav.message} />}
@@ -39,21 +41,81 @@ class Guard extends Component<{ nav: Navigator; children: ComponentChildren }, {
   }
 }
 
-function PageLayer({ entry }: { entry: NavEntry }) {
+/** The page is the document's main landmark. */
+function PageLayer({ entry, covered }: { entry: NavEntry; covered: boolean }) {
   useNotifier(entry.page);
   const View = entry.page.view;
   return (
-    <div class="page-layer" data-route={entry.route}>
+    <main class="page-layer" data-route={entry.route} inert={covered}>
       <View page={entry.page} />
-    </div>
+    </main>
   );
 }
 
-function DialogLayer({ entry, nav }: { entry: NavEntry; nav: Navigator }) {
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * A dialog takes the focus when it opens, keeps Tab among its own controls, and gives the focus
+ * back to where it was when it closes.
+ */
+function useDialogFocus(layer: RefObject<HTMLDivElement>, active: boolean): void {
+  // Taken while drawing: once the page below turns inert, the browser has moved the focus away.
+  const before = useRef(document.activeElement as HTMLElement | null).current;
+  useLayoutEffect(() => {
+    const el = layer.current;
+    // The dialog itself, not its first button: Enter must not answer a confirmation unread.
+    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    return () => {
+      // Once the layer below is no longer inert, later in this same render.
+      queueMicrotask(() => before?.isConnected && before.focus({ preventScroll: true }));
+    };
+  }, []);
+  useEffect(() => {
+    if (!active) return;
+    const onKey = (ev: KeyboardEvent) => {
+      const el = layer.current;
+      if (ev.key !== 'Tab' || !el) return;
+      const controls = [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((c) => c.getClientRects().length > 0);
+      const at = controls.indexOf(document.activeElement as HTMLElement);
+      const next = ev.shiftKey ? (at <= 0 ? controls.length - 1 : at - 1) : at < 0 || at === controls.length - 1 ? 0 : at + 1;
+      ev.preventDefault();
+      (controls[next] ?? el).focus();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [active]);
+}
+
+let dialogTitles = 0;
+
+/** A dialog is named by its heading, else by its first line of text, as a screen reader would read it. */
+function useDialogName(layer: RefObject<HTMLDivElement>): void {
+  useEffect(() => {
+    const el = layer.current;
+    if (!el) return;
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_ELEMENT, {
+      acceptNode: (n) => ((n as HTMLElement).childElementCount === 0 && (n as HTMLElement).innerText?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP),
+    });
+    const title = el.querySelector<HTMLElement>('h1, h2, h3') ?? (walker.nextNode() as HTMLElement | null);
+    if (!title) {
+      el.removeAttribute('aria-labelledby');
+      el.setAttribute('aria-label', 'Brainvale');
+      return;
+    }
+    title.id ||= `dialog-title-${++dialogTitles}`;
+    el.removeAttribute('aria-label');
+    el.setAttribute('aria-labelledby', title.id);
+  });
+}
+
+function DialogLayer({ entry, nav, covered }: { entry: NavEntry; nav: Navigator; covered: boolean }) {
   useNotifier(entry.page);
+  const layer = useRef<HTMLDivElement>(null);
+  useDialogFocus(layer, !covered);
+  useDialogName(layer);
   const View = entry.page.view;
   return (
-    <div class="dialog-layer" role="dialog" aria-modal="true">
+    <div class="dialog-layer" role="dialog" aria-modal="true" tabIndex={-1} ref={layer} inert={covered}>
       <div class="dialog-barrier" onClick={() => nav.top === entry && nav.tapOutside()} />
       <div class="dialog-body dialog-enter">
         <View page={entry.page} />
