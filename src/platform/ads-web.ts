@@ -101,6 +101,8 @@ export class WebAdsSdk implements AdsSdk {
   private activeBreaks = 0;
   private afterBreaks: Array<() => void> = [];
   private parkingLot: HTMLElement | null = null;
+  /** The game has ended: nothing more is asked for, and no callback reaches it. */
+  private stopped = false;
   readonly consentTimeoutMs: number;
   readonly readyTimeoutMs: number;
 
@@ -223,7 +225,16 @@ export class WebAdsSdk implements AdsSdk {
   /** Runs work once the API is ready and consent known, or reports why it never will be. */
   whenReady(work: () => void, failed: (e: Error) => void): void {
     // Requests made before configure() wait for it: none leaves without the audience known.
-    this.configured.then(() => this.started!).then(work, failed);
+    this.configured.then(() => this.started!).then(
+      () => !this.stopped && work(),
+      (e) => !this.stopped && failed(e),
+    );
+  }
+
+  shutdown(): void {
+    this.stopped = true;
+    this.afterBreaks = [];
+    this.covering = 0;
   }
 
   /** One ad break; every callback fires at most once, and adBreakDone always ends the break. */
@@ -236,7 +247,7 @@ export class WebAdsSdk implements AdsSdk {
       if (ended) return;
       ended = true;
       clearTimeout(watchdog);
-      params.adBreakDone?.(info);
+      if (!this.stopped) params.adBreakDone?.(info);
       this.activeBreaks--;
       if (this.activeBreaks === 0) this.runAfterBreaks();
     };
@@ -245,7 +256,7 @@ export class WebAdsSdk implements AdsSdk {
     const watchdog = setTimeout(() => {
       if (!answered) end({ breakStatus: 'timeout' });
     }, this.readyTimeoutMs);
-    const guarded = (f?: () => void) => (f ? once(() => !ended && f()) : undefined);
+    const guarded = (f?: () => void) => (f ? once(() => !ended && !this.stopped && f()) : undefined);
     const beforeAd = guarded(params.beforeAd);
     const command: AdBreakParams = {
       type: params.type,
@@ -264,7 +275,7 @@ export class WebAdsSdk implements AdsSdk {
     if (params.beforeReward) {
       const offer = params.beforeReward;
       command.beforeReward = once((showAdFn: () => void) => {
-        if (ended) return;
+        if (ended || this.stopped) return;
         answered = true;
         offer(showAdFn);
       });

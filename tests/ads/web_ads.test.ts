@@ -277,3 +277,22 @@ describe('ads fit for the player', () => {
     expect(fake.configs.map((c) => c.sound)).toEqual(['off', 'on']);
   });
 });
+
+describe('when the game ends', () => {
+  it('no load reports and no ad on screen calls back after shutdown', async () => {
+    await ready();
+    const shown = loads<FullScreenAd>();
+    sdk.loadInterstitial('u_Interstitial', {}, shown.cb);
+    await vi.advanceTimersByTimeAsync(1);
+    const events: string[] = [];
+    watch(shown.ad(), events);
+    shown.ad().show('next');
+    await vi.advanceTimersByTimeAsync(1);
+    const late = loads<RewardedAd>();
+    sdk.loadRewarded('u_Rewarded', {}, late.cb);
+    sdk.shutdown();
+    await vi.advanceTimersByTimeAsync(1);
+    fake.close();
+    expect([events, late.events, sdk.showingFullScreen]).toEqual([['shown'], [], false]);
+  });
+});
