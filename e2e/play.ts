@@ -21,6 +21,16 @@ export async function closeTestAd(page: Page, kind: string): Promise<void> {
   await ad.waitFor({ state: 'detached' });
 }
 
+/** The hint bought with the test rewarded ad: watched to its reward, then closed. */
+export async function buyHint(page: Page): Promise<void> {
+  await page.getByTestId('hint').click();
+  const rewarded = page.locator('[data-test-ad="rewarded"]');
+  await rewarded.waitFor();
+  await page.clock.runFor(6000);
+  await rewarded.getByText('Reward granted').waitFor();
+  await rewarded.locator('[data-test-ad-close]').click();
+}
+
 /** Start Game on the home page; with test ads, the app-open ad is closed first. */
 export async function startFromHome(page: Page, ads: 'never' | 'test' = 'never'): Promise<void> {
   if (ads === 'test') await closeTestAd(page, 'appOpen');

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import {
   answerOf,
+  buyHint,
   chipValue,
   closeTestAd,
   fitsScreen,
@@ -71,12 +72,7 @@ describe('a whole level in the browser', () => {
         await page.clock.runFor(31_000);
         await page.getByText('Tap To Continue').click();
       } else if (how === 'hint') {
-        await page.getByTestId('hint').click();
-        const rewarded = page.locator('[data-test-ad="rewarded"]');
-        await rewarded.waitFor();
-        await page.clock.runFor(6000);
-        await rewarded.getByText('Reward granted').waitFor();
-        await rewarded.locator('[data-test-ad-close]').click();
+        await buyHint(page);
       } else {
         const o = await options(page);
         await page.getByTestId(`option-${how === 'right' ? o.right : o.wrong}`).click();

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { answerOf, closeTestAd, fitsScreen, onEachPhone, openBoard, openWord, readKey, shot, startFromHome, tapLetters } from './play';
+import { answerOf, buyHint, closeTestAd, fitsScreen, onEachPhone, openBoard, openWord, readKey, shot, startFromHome, tapLetters } from './play';
 import { withFreshBrowsers } from './support';
 
 /** What the slot row shows: each slot's name, and the colour they share. */
@@ -58,12 +58,7 @@ describe('the word game in the browser', () => {
     // Task 18: one hint bought with the test rewarded ad, then a skip through the test interstitial.
     await openWord(page, 18);
     const second = await answerOf(page);
-    await page.getByTestId('hint').click();
-    const rewarded = page.locator('[data-test-ad="rewarded"]');
-    await rewarded.waitFor();
-    await page.clock.runFor(6000);
-    await rewarded.getByText('Reward granted').waitFor();
-    await rewarded.locator('[data-test-ad-close]').click();
+    await buyHint(page);
     assert.deepEqual((await slots(page)).names, [second[0], ...Array(second.length - 1).fill('empty slot')]);
     await page.getByTestId('skip').click();
     await page.locator('[data-test-ad="interstitial"]').waitFor();
