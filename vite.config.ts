@@ -79,22 +79,24 @@ function hostingHeaders(): Plugin {
 }
 
 /**
- * The fonts are named only in the CSS, so the browser would find them late: preload the built
- * Roboto Slab files of the weights the pages use.
+ * Files the browser would find late, preloaded: the fonts (named only in the CSS) and the store
+ * worker's script (fetched only once the page's script runs; the preload's copy in the HTTP cache
+ * serves the worker, a hashed file kept for good).
  */
-function preloadFonts(): Plugin {
+function preloadLateFiles(): Plugin {
   return {
-    name: 'brainvale-preload-fonts',
+    name: 'brainvale-preload-late-files',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const fonts = Object.keys(ctx.bundle ?? {}).filter((f) => /roboto-slab-latin-(400|700)-normal-.*\.woff2$/.test(f));
-        return fonts.map((href) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: './' + href, crossorigin: '' },
-          injectTo: 'head' as const,
-        }));
+        const files = Object.keys(ctx.bundle ?? {});
+        const fonts = files.filter((f) => /roboto-slab-latin-(400|700)-normal-.*\.woff2$/.test(f));
+        const workers = files.filter((f) => /opfs-worker-.*\.js$/.test(f));
+        return [
+          ...fonts.map((href) => ({ rel: 'preload', as: 'font', type: 'font/woff2', href: './' + href, crossorigin: '' })),
+          ...workers.map((href) => ({ rel: 'preload', as: 'fetch', href: './' + href, crossorigin: '' })),
+        ].map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const }));
       },
     },
   };
@@ -108,7 +110,7 @@ export default defineConfig({
   server: { headers: isolation },
   preview: { headers: isolation },
   publicDir: 'public',
-  plugins: [hostingHeaders(), offlineWorker(), preloadFonts(), precompressed()],
+  plugins: [hostingHeaders(), offlineWorker(), preloadLateFiles(), precompressed()],
   build: { outDir: 'dist', assetsDir: '_app', target: 'es2022', assetsInlineLimit: 0 },
   worker: { format: 'es' },
   test: {

@@ -56,6 +56,18 @@ async function lighthouse(url: string, chrome: string): Promise<Run> {
   return { scores, lcp: num('largest-contentful-paint'), fcp: num('first-contentful-paint'), tbt: num('total-blocking-time'), cls: num('cumulative-layout-shift') };
 }
 
+/** Lighthouse now and then fails to record a trace (NO_NAVSTART); such a run is tried again. */
+async function lighthouseRun(url: string, chrome: string, tries = 3): Promise<Run> {
+  for (let n = 1; ; n++) {
+    try {
+      return await lighthouse(url, chrome);
+    } catch (e) {
+      if (n >= tries) throw e;
+      console.log(`  (a run on ${url} failed and is repeated: ${String((e as Error).message).split('\n')[1] ?? e})`);
+    }
+  }
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** `npm start` on a free port; resolves with its address once it serves. */
@@ -84,8 +96,8 @@ try {
   const runs = { game: [] as Run[], blank: [] as Run[] };
   for (let i = 0; i < RUNS; i++) {
     // Alternating, so a slower stretch of the machine falls on both sides.
-    runs.game.push(await lighthouse(game.url, chrome));
-    runs.blank.push(await lighthouse(blank.url, chrome));
+    runs.game.push(await lighthouseRun(game.url, chrome));
+    runs.blank.push(await lighthouseRun(blank.url, chrome));
   }
   const m = (side: Run[], f: (r: Run) => number) => median(side.map(f));
   console.log(`Lighthouse mobile, median of ${RUNS} (game | blank Preact page):`);

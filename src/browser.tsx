@@ -2,7 +2,7 @@ import { render } from 'preact';
 import './styles/app.css';
 import { appNavigator } from './framework/navigator';
 import { NavigatorView } from './framework/navigator_view';
-import { ASSET } from './assets';
+import { APP_ICON, ASSET } from './assets';
 import { main, systemBack } from './main';
 import type { Platform } from './platform';
 import { FetchAssetBundle } from './platform/assets';
@@ -135,6 +135,24 @@ async function whenPainted(): Promise<void> {
   await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
 }
 
+/**
+ * The install manifest and the home-screen icon, linked once the first page is shown: the browser
+ * fetches the manifest's icons as soon as it sees it, and they are no part of the first page.
+ */
+function linkInstallManifest(): void {
+  void firstPageShown.shown.then(() => {
+    for (const [rel, href] of [
+      ['manifest', 'manifest.webmanifest'],
+      ['apple-touch-icon', APP_ICON.icon192],
+    ]) {
+      const link = document.createElement('link');
+      link.rel = rel;
+      link.href = href;
+      document.head.append(link);
+    }
+  });
+}
+
 /** Once the first page is idle: the offline copy downloads then, not while the page loads. */
 function registerOfflineWorker(): void {
   if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
@@ -203,5 +221,6 @@ function exposeTestHooks(): void {
   };
 }
 
+linkInstallManifest();
 registerOfflineWorker();
 void start();
