@@ -38,9 +38,13 @@ self.addEventListener('activate', (e) => {
     caches.keys().then((keys) => Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k)))).then(() => self.clients.claim()),
   );
 });
+// Looked up by path in this version's cache: a query (?ads=never) names the same file, and an
+// exact look-up is quick where ignoreSearch would walk every entry, on every request of a start.
+const cache = caches.open(CACHE);
 self.addEventListener('fetch', (e) => {
-  if (e.request.method !== 'GET' || new URL(e.request.url).origin !== location.origin) return;
-  e.respondWith(caches.match(e.request, { ignoreSearch: true }).then((hit) => hit || fetch(e.request)));
+  const url = new URL(e.request.url);
+  if (e.request.method !== 'GET' || url.origin !== location.origin) return;
+  e.respondWith(cache.then((c) => c.match(url.origin + url.pathname)).then((hit) => hit || fetch(e.request)));
 });
 `;
       this.emitFile({ type: 'asset', fileName: 'sw.js', source });
