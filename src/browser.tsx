@@ -80,6 +80,10 @@ async function start(): Promise<void> {
   // Any failure before the root shows, the platform glue included, ends on a screen that says
   // so: a blank page would leave the player guessing.
   try {
+    // The store worker starts while the lock is asked for; it touches no file before start-up
+    // opens the stores, which only the tab holding the lock does.
+    const backend = OpfsBackend.create('brainvale');
+    backend.catch(() => {});
     if (!(await acquireTabLock(TAB_LOCK))) {
       plainScreen(
         'Brainvale is open in another tab',
@@ -90,7 +94,7 @@ async function start(): Promise<void> {
     let started = false;
     wireBackButton(() => started);
     const draw = () => render(<NavigatorView nav={appNavigator} />, root);
-    const { rootShown } = await main(browserPlatform(), { showRoot: draw });
+    const { rootShown } = await main(browserPlatform(backend), { showRoot: draw });
     started = true;
     catchPageErrors();
     redrawOnResize(draw);
@@ -164,9 +168,9 @@ function registerOfflineWorker(): void {
 }
 
 /** The browser's platform modules. */
-function browserPlatform(): Platform {
+function browserPlatform(backend: Promise<OpfsBackend>): Platform {
   const docsUrls = new Map<string, string>();
-  const docs = OpfsBackend.create('brainvale').then((b) => new BackendDocuments('/', b));
+  const docs = backend.then((b) => new BackendDocuments('/', b));
   // Not awaited here: start-up asks for the documents directory in its own step.
   docs.catch(() => {});
   return {
