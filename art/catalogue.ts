@@ -173,7 +173,8 @@ export const CATALOGUE: Record<PicturePath, Art> = {
       part('<circle cx="128" cy="100" r="50"/>', soft, { bare: true }) +
       part('<path d="M36 256 V228 C36 182 78 162 128 162 C178 162 220 182 220 228 V256 Z"/>', soft, { bare: true });
   }),
-  'assets/profile_back.png': { kind: 'png', width: 1080, height: 540, svg: () => svg(1080, 540, profileHeader()) },
+  // Soft shapes that lose nothing at this size: the first run's largest picture, so kept light.
+  'assets/profile_back.png': { kind: 'png', width: 720, height: 360, svg: () => svg(720, 360, profileHeader(), '0 0 1080 540') },
   'assets/reward.gif': anim(320, 14, 80, (t) => {
     let coins = '';
     for (let i = 0; i < 3; i++) {
