@@ -38,8 +38,19 @@ describe('accessibility in the browser', () => {
 
       // All but one task of each kind played already, so this walk can finish the level.
       const done = [...Array(17).keys()].filter((t) => t !== 0).concat(18);
-      await openReturning(page, served.url, { truefalse: done, satuts: done.map(() => 'right') });
+      // The daily bonus ready, as well.
+      await openReturning(page, served.url, { truefalse: done, satuts: done.map(() => 'right'), getreward: false, ontimetimer: 0 });
       await noViolations(page, 'home');
+      // The ready badge would pulse; with less motion asked for it stands still.
+      assert.equal(await page.locator('.bonus-badge-ready').evaluate((b) => getComputedStyle(b).animationName), 'none');
+      await page.getByTestId('home-tile-bonus').click();
+      await page.getByTestId('daily-bonus').waitFor();
+      await noViolations(page, 'daily bonus');
+      await page.getByTestId('claim-open').click();
+      await page.getByTestId('claim-reward').waitFor();
+      await noViolations(page, 'reward claim');
+      await page.getByTestId('get-reward').click();
+      await page.getByTestId('home-screen').waitFor();
       for (const [tab, what] of [[0, 'profile'], [1, 'history'], [3, 'store'], [4, 'settings']] as const) {
         await page.getByTestId(`tab-${tab}`).click();
         await page.waitForTimeout(100);
