@@ -59,9 +59,11 @@ export class Coinbox extends PageState {
   endlevel(result: 'right' | 'Wrong'): void {
     if (!this.canend) return;
     this.canend = false;
+    // Stored at once, like the prize: a reload before the picture must not find the task open
+    // again, to be opened (and won) a second time.
+    recordTask(result);
     this.delay(1000, () => {
       this.picture = showanswerimage(result === 'right' ? ASSET.congratulationsGif : ASSET.oopsPng);
-      recordTask(result);
       emptyLayoutLists();
       this.prizeIndex = 0;
       this.delay(3000, () => {
@@ -72,8 +74,7 @@ export class Coinbox extends PageState {
   }
 
   onBack(): boolean {
-    // Once a box is open the outcome is settled and the board is on its way: leaving before the
-    // task is stored would show the coin box open again on the board, to be won twice.
+    // Once a box is open the outcome is settled and stored, and the board is on its way.
     if (!this.canend) return true;
     return quizexit();
   }

@@ -125,3 +125,17 @@ describe('back in the coin box', () => {
     expect(read(K.coins)).toBe(PRIZES[0]);
   });
 });
+
+describe('a restart right after a box is opened', () => {
+  it.each([
+    ['the prize', 2, PRIZES[2], 'right'],
+    ['an empty box', 0, 0, 'Wrong'],
+  ] as const)('after %s finds the task settled with its coins', async (_what, box, coins, status) => {
+    const page = await openCoinBox(2);
+    page.tap(box);
+    h = await h.restart();
+    const board = await startLevel();
+    expect(boxCell(board)).toEqual({ kind: 'done', task: COIN_BOX_TASK, status });
+    expect([read(K.coins), read(K.satuts)]).toEqual([coins, [status]]);
+  });
+});
