@@ -156,6 +156,29 @@ describe('accessibility in the browser', () => {
     }
   });
 
+  it('axe finds nothing on the recovery screen of damaged progress or its reset dialog', async () => {
+    browser = await launch();
+    try {
+      const page = await browser.newPage();
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.goto(served.url + '?ads=never&e2e');
+      await page.locator('.page-layer').first().waitFor();
+      await page.evaluate(async () => {
+        const bv = (window as unknown as { __brainvale: { write(k: string, v: unknown): Promise<void>; writeRaw(k: string, v: unknown): Promise<void> } }).__brainvale;
+        await bv.write('enterinapp', 'welcome');
+        await bv.writeRaw('coins', 'ten');
+      });
+      await page.reload();
+      await page.getByTestId('store-recovery').waitFor();
+      await noViolations(page, 'recovery screen');
+      await page.getByTestId('reset-coinbox').click();
+      await page.getByTestId('reset-confirm').waitFor();
+      await noViolations(page, 'reset dialog');
+    } finally {
+      await browser.close();
+    }
+  });
+
   it('by keyboard only: the first run, a question answered, a dialog opened and closed with Escape', async () => {
     browser = await launch();
     try {
