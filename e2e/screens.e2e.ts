@@ -93,13 +93,17 @@ describe('every size from 360x640 to 430x932', () => {
           assert.deepEqual(await offScreen(page, '[data-testid^="option-"], [data-testid="time-bar"], [data-testid="hint"]'), []);
           assert.equal(await page.locator('[data-testid^="option-"]').count(), 4);
           await noSidewaysScroll(page, 'the question');
-          // The hint without an ad says so, and the message leaves the answers in view.
+          // The hint without an ad says so; the message covers neither the answers nor the hint and time bar.
           await page.getByTestId('hint').click();
           await page.getByText('No video available right now. Try again later.').waitFor();
           assert.deepEqual(await offScreen(page, '[data-testid^="option-"]'), []);
           const answers = await page.locator('.quiz-options').boundingBox();
           const bar = await page.locator('.message-bar').boundingBox();
           assert.ok(bar && answers && bar.y + bar.height <= answers.y, 'the message bar covers the answers');
+          for (const id of ['hint', 'time-bar']) {
+            const control = await page.getByTestId(id).boundingBox();
+            assert.ok(control && control.y + control.height <= bar.y, `the message bar covers the ${id}`);
+          }
         } finally {
           await browser.close();
         }
