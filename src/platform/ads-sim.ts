@@ -1,4 +1,4 @@
-import type { AdRequest, AdsSdk, BannerAd, FullScreenAd, FullScreenCallbacks, LoadCallbacks, RewardedAd } from './ads';
+import type { AdRequest, AdsSdk, BannerAd, BannerListener, FullScreenAd, FullScreenCallbacks, LoadCallbacks, RewardedAd } from './ads';
 
 /**
  * A stand-in for the mobile-ads SDK. It serves test ads, each plainly marked "Test ad", drawn in
@@ -80,7 +80,7 @@ export class SimulatedAdsSdk implements AdsSdk {
     unitId: string,
     size: { width: number; height: number },
     _request: AdRequest,
-    listener: { onLoaded: (ad: BannerAd) => void; onFailed: (ad: BannerAd, error: Error) => void },
+    listener: BannerListener,
   ): BannerAd {
     return new SimBanner(this, unitId, size.width, size.height, listener);
   }
@@ -167,7 +167,7 @@ class SimBanner implements BannerAd {
     readonly unitId: string,
     readonly width: number,
     readonly height: number,
-    private listener: { onLoaded: (ad: BannerAd) => void; onFailed: (ad: BannerAd, error: Error) => void },
+    private listener: BannerListener,
   ) {}
 
   load(): void {

@@ -3,6 +3,7 @@ import type {
   AdSettings,
   AdsSdk,
   BannerAd,
+  BannerListener,
   FullScreenAd,
   FullScreenCallbacks,
   LoadCallbacks,
@@ -155,7 +156,7 @@ export class WebAdsSdk implements AdsSdk {
     unitId: string,
     size: { width: number; height: number },
     _request: AdRequest,
-    listener: { onLoaded: (ad: BannerAd) => void; onFailed: (ad: BannerAd, error: Error) => void },
+    listener: BannerListener,
   ): BannerAd {
     return new WebBanner(this, unitId, size.width, size.height, listener);
   }
@@ -557,7 +558,7 @@ class WebBanner implements BannerAd {
     readonly unitId: string,
     readonly width: number,
     readonly height: number,
-    private readonly listener: { onLoaded: (ad: BannerAd) => void; onFailed: (ad: BannerAd, error: Error) => void },
+    private readonly listener: BannerListener,
   ) {}
 
   load(): void {

@@ -44,6 +44,12 @@ export interface RewardedAd extends FullScreenAd {
   showRewarded(onReward: (amount: number, type: string) => void): boolean;
 }
 
+/** What a banner reports once its load has settled. */
+export interface BannerListener {
+  onLoaded: (ad: BannerAd) => void;
+  onFailed: (ad: BannerAd, error: Error) => void;
+}
+
 export interface LoadCallbacks<T> {
   onLoaded: (ad: T) => void;
   onFailed: (error: Error) => void;
@@ -66,7 +72,7 @@ export interface AdsSdk {
     unitId: string,
     size: { width: number; height: number },
     request: AdRequest,
-    listener: { onLoaded: (ad: BannerAd) => void; onFailed: (ad: BannerAd, error: Error) => void },
+    listener: BannerListener,
   ): BannerAd;
   loadInterstitial(unitId: string, request: AdRequest, cb: LoadCallbacks<FullScreenAd>): void;
   loadRewarded(unitId: string, request: AdRequest, cb: LoadCallbacks<RewardedAd>): void;
