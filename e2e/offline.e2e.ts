@@ -1,28 +1,19 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
-import { launch, serveBuild, type Browser, type Served } from './support';
+import { describe, it } from 'node:test';
+import { launch, serveBuild, withBrowser } from './support';
 
 describe('offline play', () => {
-  let served: Served;
-  let browser: Browser;
-  before(async () => {
-    served = await serveBuild();
-    browser = await launch({ serviceWorkers: true });
-  });
-  after(async () => {
-    await browser?.close();
-    await served?.close();
-  });
+  const game = withBrowser({ serviceWorkers: true });
 
   it('after one visit the game starts with the server gone and the network off, bank and pictures included', async () => {
-    const page = await browser.newPage();
-    await page.goto(served.url + '?ads=never');
+    const page = await game.browser.newPage();
+    await page.goto(game.served.url + '?ads=never');
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await served.close();
-    await browser.context.setOffline(true);
+    await game.served.close();
+    await game.browser.context.setOffline(true);
     await page.reload();
     await page.getByText('Next', { exact: true }).waitFor();
     const fetched = await page.evaluate(async () => {
@@ -34,7 +25,7 @@ describe('offline play', () => {
     const shipped = JSON.parse(readFileSync(new URL('../public/assets/data.json', import.meta.url), 'utf8'));
     assert.deepEqual(fetched, { levels: shipped.all.length, picture: true, splash: true });
     // The page by its own name, as a bookmark or the home-screen icon may open it.
-    await page.goto(served.url + 'index.html?ads=never');
+    await page.goto(game.served.url + 'index.html?ads=never');
     await page.getByText('Next', { exact: true }).waitFor();
   });
 

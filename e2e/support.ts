@@ -79,11 +79,11 @@ export async function opfsFiles(page: Page): Promise<string[]> {
  * The built game served and a fresh browser for the tests of the calling suite: the fields are
  * set before its first test and everything closes after its last.
  */
-export function withBrowser(opts: { isolated?: boolean } = {}): { served: Served; browser: Browser } {
+export function withBrowser(opts: { isolated?: boolean; serviceWorkers?: boolean } = {}): { served: Served; browser: Browser } {
   const ctx = {} as { served: Served; browser: Browser };
   before(async () => {
-    ctx.served = await serveBuild(opts);
-    ctx.browser = await launch();
+    ctx.served = await serveBuild({ isolated: opts.isolated });
+    ctx.browser = await launch({ serviceWorkers: opts.serviceWorkers });
   });
   after(async () => {
     await ctx.browser?.close();

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 // @ts-ignore plain ES module shared with the serve script
 import { serveFolder } from '../scripts/static-server.mjs';
 import { AD_SCRIPT_URL } from '../src/platform/ad-network';
-import { launch, serveBuild, type Browser, type Served } from './support';
+import { launch, withBrowser, type Browser, type Served } from './support';
 
 type Hooks = { __brainvale: { read(k: string): unknown; write(k: string, v: unknown): Promise<void> } };
 type FakeAds = { __fakeAds: { breaks: string[]; units: number } };
@@ -96,30 +96,21 @@ describe('real ads on the web, played by a fake of the network served from the j
 });
 
 describe('with no publisher id', () => {
-  let served: Served;
-  let browser: Browser;
-  before(async () => {
-    served = await serveBuild();
-    browser = await launch({ serviceWorkers: true });
-  });
-  after(async () => {
-    await browser?.close();
-    await served?.close();
-  });
+  const game = withBrowser({ serviceWorkers: true });
 
   it('a first visit asks nothing of any origin but its own', async () => {
     const origins = new Set<string>();
-    browser.context.on('request', (r) => {
+    game.browser.context.on('request', (r) => {
       const u = new URL(r.url());
       if (u.protocol.startsWith('http')) origins.add(u.origin);
     });
-    const page = await browser.newPage();
-    await page.goto(served.url);
+    const page = await game.browser.newPage();
+    await page.goto(game.served.url);
     await page.locator('.page-layer').first().waitFor();
     // The offline worker fetches the whole game on a first visit: wait for it to finish.
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.waitForTimeout(1000);
-    assert.deepEqual([...origins], [new URL(served.url).origin]);
+    assert.deepEqual([...origins], [new URL(game.served.url).origin]);
     assert.equal(await page.locator('script[src*="googlesyndication"]').count(), 0);
   });
 });

@@ -197,8 +197,8 @@ export class WebAdsSdk implements AdsSdk {
   loadAppOpen(unitId: string, _request: AdRequest, _orientation: 'portrait', cb: LoadCallbacks<FullScreenAd>): void {
     // The API shows a preroll itself, so "loaded" can only be told afterwards: a viewed preroll
     // reports an ad that was already shown, anything else a failure.
-    this.covering++;
-    const uncover = once(() => this.covering--);
+    this.cover();
+    const uncover = once(() => this.uncover());
     this.whenReady(
       () =>
         this.runBreak({
