@@ -1,7 +1,7 @@
 /**
  * The boundary to the ads SDK: only what the game asks of it. The browser build uses our
  * simulated SDK (ads-sim.ts), which draws plainly marked test ads in the page, unless a
- * publisher id is set at build time: then the web games ad API serves real ads (ads-web.ts).
+ * publisher id is set at build time: then the web games ad API serves real ads (ads-web/).
  */
 
 /** Ad requests carry no keywords or targeting. */
