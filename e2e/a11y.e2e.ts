@@ -42,9 +42,9 @@ describe('accessibility in the browser', () => {
     await noViolations(page, 'reward claim');
     await page.getByTestId('get-reward').click();
     await page.getByTestId('home-screen').waitFor();
-    for (const [tab, what] of [[0, 'profile'], [1, 'history'], [3, 'store'], [4, 'settings']] as const) {
+    for (const [tab, what, shown] of [[0, 'profile', 'profile-name'], [1, 'history', 'history-list'], [3, 'store', 'store'], [4, 'settings', 'menu-page']] as const) {
       await page.getByTestId(`tab-${tab}`).click();
-      await page.waitForTimeout(100);
+      await page.getByTestId(shown).waitFor();
       await noViolations(page, what);
     }
     await page.getByTestId('tab-2').click();

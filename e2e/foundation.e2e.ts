@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { opfsFiles, withBrowser } from './support';
+import { framesDrawn, opfsFiles, withBrowser } from './support';
 
 const STORES = ['coinbox', 'dailybonus', 'historybox', 'lifebox', 'missionbox', 'missionlevel', 'profile', 'randomcontainer', 'storelevels', 'storetask', 'voicebox'];
 
@@ -70,7 +70,7 @@ describe('the back key and the exit dialog in the browser', () => {
     const appOpen = page.locator('[data-test-ad="appOpen"]');
     await appOpen.waitFor();
     await page.goBack();
-    await page.waitForTimeout(300);
+    await framesDrawn(page);
     assert.equal(await page.locator('.confirm-card').count(), 0);
 
     await appOpen.locator('[data-test-ad-close]').click();

@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { chipValue, fitsScreen, grid, nextToBoard, openBoard, openQuestion, options, shot } from './play';
-import { launch, serveBuild, withFreshBrowsers, type Browser, type Served } from './support';
+import { animationsDone, launch, serveBuild, withFreshBrowsers, type Browser, type Served } from './support';
 
 /** Every task but the final one played, with the given outcomes. */
 const allButFinal = (status: (task: number) => string) => {
@@ -124,7 +124,7 @@ describe('a level on a small phone', () => {
     await page.clock.runFor(2000);
     await page.clock.runFor(31_000);
     await page.getByText('Oops !! Time Out').waitFor();
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await fitsScreen(page, '.level-fail-card');
     await page.getByText('Tap To Continue').click();
     await page.clock.runFor(3000);

@@ -2,7 +2,7 @@ import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launch, openReturning, serveBuild, type Browser, type Served } from './support';
+import { animationsDone, launch, openReturning, serveBuild, type Browser, type Served } from './support';
 
 type Bank = { all: Record<string, { type: string; answer: string; question: string }>[] };
 const SHOTS = process.env.SHOTS_DIR;
@@ -17,7 +17,7 @@ const CATEGORY_MISSIONS: Record<string, [string, number]> = {
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
-  await page.waitForTimeout(450);
+  await animationsDone(page);
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 

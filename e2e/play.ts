@@ -2,13 +2,13 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { launch, openReturning, serveBuild, shownAnswer, type Served } from './support';
+import { animationsDone, launch, openReturning, serveBuild, shownAnswer, type Served } from './support';
 
 export { readKey } from './support';
 
 /** A screenshot once the entrance animations (real time, not the page clock) are over. */
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.screenshot({ path: `/tmp/${name}.png` });
 }
 

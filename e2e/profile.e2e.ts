@@ -106,15 +106,9 @@ describe('the first run, the profile and the store in the browser', () => {
     await page.getByTestId('store-countdown').getByText('00:00').waitFor();
     await shot(page, 'store');
     // The rewarded ad is requested when the page opens; wait until one is ready to show.
-    await page.waitForFunction(() => {
-      const sdk = (window as unknown as { brainvaleAds: { requests: { kind: string }[] } }).brainvaleAds;
-      return sdk.requests.some((r) => r.kind === 'rewarded');
-    });
+    await page.waitForFunction(() => (window as unknown as { __brainvale: { rewardedReady(): boolean } }).__brainvale.rewardedReady());
     const ad = page.locator('[data-test-ad="rewarded"]');
-    for (let i = 0; i < 20 && !(await ad.count()); i++) {
-      await page.getByTestId('store-coin-100').click();
-      if (!(await ad.count())) await page.waitForTimeout(250);
-    }
+    await page.getByTestId('store-coin-100').click();
     await ad.getByText('Reward granted').waitFor({ timeout: 15000 });
     await ad.locator('[data-test-ad-close]').click();
     await page.getByTestId('store').waitFor();

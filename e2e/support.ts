@@ -152,6 +152,26 @@ export async function shownAnswer(page: Page): Promise<string | null> {
   }, question);
 }
 
+/**
+ * Resolves once every animation that ends has ended (entrances, growing dialogs; not the endless
+ * pulses): what a screenshot or a size check must see.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/** Resolves after two more frames: whatever an event already handled changes is drawn by then. */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))));
+}
+
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /**

@@ -109,7 +109,7 @@ describe('with no publisher id', () => {
     await page.locator('.page-layer').first().waitFor();
     // The offline worker fetches the whole game on a first visit: wait for it to finish.
     await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.waitForTimeout(1000);
+    await page.waitForLoadState('networkidle');
     assert.deepEqual([...origins], [new URL(game.served.url).origin]);
     assert.equal(await page.locator('script[src*="googlesyndication"]').count(), 0);
   });

@@ -139,6 +139,10 @@ export class MissionDialog extends PlayDialog {
     super();
   }
 
+  get dialogName(): string {
+    return `Misssion ${this.index + 1}`;
+  }
+
   rows(): MissionRow[] {
     return G.givemission.map((text, i) => {
       const state = missionState(text);

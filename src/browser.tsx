@@ -23,6 +23,7 @@ import { OpfsBackend } from './persistence/opfs-backend';
 import { acquireTabLock, waitForTabLock } from './persistence/tab-lock';
 import { screenChanged } from './Utils/globle_varible/styles';
 import { K, read, store, StoreTypeError, type KeyDef } from './Utils/stores';
+import { rewardedReady } from './Model/ad_provider';
 
 /** Only the tab holding this lock opens the stores. */
 const TAB_LOCK = 'brainvale-stores';
@@ -222,6 +223,8 @@ function exposeTestHooks(): void {
     write: (k: Name, v: unknown) => store(K[k].store).put(K[k].key, v, K[k].type),
     /** Any value under a key, of whatever type: how damaged progress is made. */
     writeRaw: (k: Name, v: unknown) => store(K[k].store).put(K[k].key, v),
+    /** A rewarded ad is loaded and a tap that asks for one shows it. */
+    rewardedReady,
   };
 }
 

@@ -193,6 +193,7 @@ export class Gametaskshow extends PageState {
 /** "You have no Life". */
 export class NoLifeDialog extends PlayDialog {
   readonly view = NoLifeView;
+  readonly dialogName = 'You have no Life';
   protected readonly backCloses = true;
 
   getLife(): void {
@@ -208,6 +209,7 @@ export function getlife(): NoLifeDialog {
 /** The final task tapped before the other 21 are finished. */
 export class LastLevelDialog extends PlayDialog {
   readonly view = LastLevelView;
+  readonly dialogName = 'all Levels is not Completed!';
   protected readonly backCloses = true;
 
   no(): void {

@@ -35,6 +35,7 @@ export class InviteFriend extends BannerPage {
 /** The share dialog: it stays open for as many shares as the player likes, until closed. */
 export class InviteDialog extends PageState {
   readonly view = InviteDialogView;
+  readonly dialogName = 'Share';
 
   /** Hands the invite text to the share sheet; without one the text is copied and the player told. */
   async share(): Promise<void> {

@@ -60,6 +60,7 @@ export const DIFFICULTIES: ReadonlyArray<{ title: string; value: Difficulty }> =
 /** Choosing a row takes effect at once; both buttons only close the dialog. */
 export class DifficultyDialog extends PageState {
   readonly view = DifficultyView;
+  readonly dialogName = 'Select Difficulty';
   readonly settings = holder('Settingprovider');
 
   choose(value: Difficulty): void {

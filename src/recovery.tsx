@@ -147,6 +147,7 @@ function StoreRecoveryView({ page }: { page: StoreRecovery }) {
 
 export class ResetStoreDialog extends PageState {
   readonly view = ResetStoreView;
+  readonly dialogName = 'Reset this part';
 
   constructor(
     readonly recovery: StoreRecovery,

@@ -1,4 +1,5 @@
 import '../styles/history.css';
+import { appNavigator } from '../framework/navigator';
 import { PageState } from '../framework/page';
 import { closePageAds, openPageAds } from '../Model/ad_provider';
 import { QuestionPicture } from '../Play_Quiz/play_common';
@@ -105,6 +106,11 @@ export class HistoryList extends PageState {
 
   /** Opens the details of a row. A record whose question the bank no longer has opens nothing. */
   open(row: HistoryRow): void {
+    // Tapped right after start-up, before the bank is in: the tap opens the record once it is.
+    if (G.qlist.length === 0) {
+      void bankLoad.then(() => G.qlist.length > 0 && appNavigator.topPage === this && this.open(row));
+      return;
+    }
     const question = questionOf(row.record);
     if (!question) return;
     G.showontapdata = question;

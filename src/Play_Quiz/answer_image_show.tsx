@@ -6,6 +6,7 @@ import { measureScreen } from '../Utils/globle_varible/styles';
 /** The result picture shown once a task is settled. */
 export class AnswerImageDialog extends PlayDialog {
   readonly view = AnswerImageView;
+  readonly dialogName = 'Result';
   constructor(readonly picture: string) {
     super();
   }

@@ -7,6 +7,7 @@ import { measureScreen } from '../Utils/globle_varible/styles';
 /** The time-out card; "Tap To Continue" runs the caller's action, which closes it. */
 export class LevelFailDialog extends PlayDialog {
   readonly view = LevelFailView;
+  readonly dialogName = 'Oops !! Time Out';
   constructor(readonly onContinue: () => void) {
     super();
   }

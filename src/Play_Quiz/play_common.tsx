@@ -18,6 +18,7 @@ export type Entrance = 'instant' | 'quick' | 'grow';
  * action and a tap beside the content leave it open, unless the dialog says otherwise.
  */
 export abstract class PlayDialog extends PageState {
+  abstract readonly dialogName: string;
   /** The back action closes the dialog (the board's two dialogs); the task dialogs refuse it. */
   protected readonly backCloses: boolean = false;
 

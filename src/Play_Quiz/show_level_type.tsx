@@ -12,6 +12,10 @@ export class LevelTypeDialog extends PlayDialog {
   constructor(readonly category: string) {
     super();
   }
+
+  get dialogName(): string {
+    return this.category || 'Question';
+  }
 }
 
 export function showleveltype(category: string): LevelTypeDialog {

@@ -138,6 +138,7 @@ export class ProfilePage extends ProfileForm {
 /** "Choose Profile Photo": a row starts the pick and the dialog closes without waiting for it. */
 export class PhotoChooser extends PageState {
   readonly view = PhotoChooserView;
+  readonly dialogName = 'Choose Profile Photo';
 
   choose(source: PickSource): void {
     void holder('Profileproviders').getImage(source);

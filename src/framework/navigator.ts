@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './notifier';
-import type { PageState } from './page';
+import type { NamedDialog, PageState } from './page';
 
 export type RouteTable = Record<string, () => PageState>;
 
@@ -125,7 +125,7 @@ export class Navigator extends ChangeNotifier {
   }
 
   /** Show a modal dialog; resolves with the result it is closed with (undefined when dismissed). */
-  showDialog<T = unknown>(page: PageState, opts: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
+  showDialog<T = unknown>(page: PageState & NamedDialog, opts: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.add({
         id: this.nextId++,

@@ -3,6 +3,7 @@ import { useNotifier } from './hooks';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { RefObject } from 'preact';
 import type { MessageBar, Navigator, NavEntry } from './navigator';
+import type { NamedDialog, PageState } from './page';
 
 /**
  * Draws the navigator: the top page, and over it the dialogs opened after it, each above
@@ -86,36 +87,13 @@ function useDialogFocus(layer: RefObject<HTMLDivElement>, active: boolean): void
   }, [active]);
 }
 
-let dialogTitles = 0;
-
-/** A dialog is named by its heading, else by its first line of text, as a screen reader would read it. */
-function useDialogName(layer: RefObject<HTMLDivElement>): void {
-  useEffect(() => {
-    const el = layer.current;
-    if (!el) return;
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_ELEMENT, {
-      acceptNode: (n) => ((n as HTMLElement).childElementCount === 0 && (n as HTMLElement).innerText?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP),
-    });
-    const title = el.querySelector<HTMLElement>('h1, h2, h3') ?? (walker.nextNode() as HTMLElement | null);
-    if (!title) {
-      el.removeAttribute('aria-labelledby');
-      el.setAttribute('aria-label', 'Brainvale');
-      return;
-    }
-    title.id ||= `dialog-title-${++dialogTitles}`;
-    el.removeAttribute('aria-label');
-    el.setAttribute('aria-labelledby', title.id);
-  });
-}
-
 function DialogLayer({ entry, nav, covered }: { entry: NavEntry; nav: Navigator; covered: boolean }) {
   useNotifier(entry.page);
   const layer = useRef<HTMLDivElement>(null);
   useDialogFocus(layer, !covered);
-  useDialogName(layer);
   const View = entry.page.view;
   return (
-    <div class="dialog-layer" role="dialog" aria-modal="true" tabIndex={-1} ref={layer} inert={covered}>
+    <div class="dialog-layer" role="dialog" aria-modal="true" aria-label={(entry.page as PageState & NamedDialog).dialogName} tabIndex={-1} ref={layer} inert={covered}>
       <div class="dialog-barrier" onClick={() => nav.top === entry && nav.tapOutside()} />
       <div class="dialog-body dialog-enter">
         <View page={entry.page} />

@@ -6,6 +6,11 @@ import { ChangeNotifier } from './notifier';
  * draws from it and is redrawn after every setState. Pages run headless in tests, so nothing
  * here touches the DOM.
  */
+/** A page shown as a dialog names itself, so assistive technology reads the name from its first frame. */
+export interface NamedDialog {
+  readonly dialogName: string;
+}
+
 export abstract class PageState extends ChangeNotifier {
   abstract readonly view: ComponentType<{ page: any }>;
   mounted = false;

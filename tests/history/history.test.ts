@@ -3,6 +3,7 @@ import { appNavigator } from '../../src/framework/navigator';
 import { HistoryList, statusLabel } from '../../src/History/History_list';
 import { HistoryShow, letterSlots, optionColor } from '../../src/History/history_details';
 import { ads } from '../../src/Model/ad_provider';
+import { apicall } from '../../src/Utils/globle_varible/bank';
 import { histoyadd } from '../../src/Utils/globle_varible/history';
 import { G, type LevelRecord, type QuestionRecord } from '../../src/Utils/globle_varible/state';
 import { StandInPage } from '../support/stand_in';
@@ -123,6 +124,23 @@ describe('the history list', () => {
     const list = await openList();
     list.open(list.rows()[0]);
     expect(appNavigator.topPage).toBe(list);
+  });
+
+  it('a record tapped before the bank is in opens once the bank has loaded', async () => {
+    h = await startGame();
+    answers([[4, 'right', 'answer 5', new Date()]]);
+    const list = await openList();
+    const row = list.rows()[0];
+    const level = G.qlist;
+    G.qlist = [];
+    h.assets.overrides['assets/data.json'] = JSON.stringify({ all: level });
+    const load = apicall();
+    list.open(row);
+    expect(appNavigator.topPage).toBe(list);
+    await load;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(appNavigator.topPage).toBeInstanceOf(HistoryShow);
+    expect(G.showontapdata).toEqual(level[0]['Quesion-5']);
   });
 
   it('the back action asks before going home', async () => {

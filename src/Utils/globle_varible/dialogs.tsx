@@ -37,6 +37,10 @@ export abstract class ConfirmDialog extends PageState {
   abstract readonly look: ConfirmLook;
   abstract yes(): void;
 
+  get dialogName(): string {
+    return this.look.text;
+  }
+
   no(): void {
     appNavigator.remove(this);
   }
