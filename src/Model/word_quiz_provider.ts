@@ -20,9 +20,9 @@ export class WordSettimer extends ChangeNotifier {
   }
 }
 
-/** What the reward needs of the page: its result picture shown, and closed again. */
+/** What the reward needs of the page: its result picture shown (`shown` once it is up), and closed again. */
 export interface WordContext {
-  showResult(): void;
+  showResult(shown: () => void): void;
   closeResult(): void;
 }
 
@@ -112,23 +112,58 @@ export class Wordquizplay extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** One hint: the right letter into the next slot that needs one. */
-  hint(letters: readonly string[], answer: string, option: readonly string[], context: WordContext): void {
-    if (this.letterplaces.length === 0) {
-      for (const letter of letters) this.letterplaces.push(option.flatMap((o, j) => (o === letter ? [j] : [])));
-    }
+  /** One hint: the right letter into the next slot that needs one. Returns that slot, or -1. */
+  hint(letters: readonly string[], answer: string, option: readonly string[], context: WordContext): number {
+    this.findPlaces(letters, option);
     const n = letters.length;
     const emptied = G.storeinput.indexOf('');
+    let filled = -1;
     if (emptied >= 0) {
+      if (this.places(emptied).length > 0) filled = emptied;
       this.removenumber(emptied, answer);
     } else if (G.storeinput.length < n && this.places(G.storeinput.length).length > 0) {
       // A letter no tile carries is never appended: the slot would hold a letter without a tile.
       const m = G.storeinput.length;
       G.storeinput.push(letters[m]);
       this.addnumberinlist(m);
+      filled = m;
     }
     this.judge(answer, n, 'hint', context);
     this.notifyListeners();
+    return filled;
+  }
+
+  /**
+   * The page reopened on a puzzle whose earlier hints filled `slots`: their letters go back, each
+   * from a free tile that carries it, and the word is judged as after a hint.
+   */
+  restoreHints(slots: readonly number[], letters: readonly string[], answer: string, option: readonly string[], context: WordContext): void {
+    const n = letters.length;
+    const wanted = [...new Set(slots)].filter((k) => Number.isInteger(k) && k >= 0 && k < n).sort((a, b) => a - b);
+    if (wanted.length === 0) return;
+    this.findPlaces(letters, option);
+    for (const k of wanted) {
+      if (this.places(k).length === 0) continue;
+      // Slots before k not yet filled stand empty, as an emptied slot does.
+      while (G.storeinput.length < k) {
+        G.storeinput.push('');
+        G.numchekstrore.push('');
+      }
+      if (G.storeinput.length === k) {
+        G.storeinput.push(letters[k]);
+        this.addnumberinlist(k);
+      } else {
+        this.removenumber(k, answer);
+      }
+    }
+    this.judge(answer, n, 'hint', context);
+    this.notifyListeners();
+  }
+
+  /** The hint's first step: per letter, the tiles that carry it. */
+  private findPlaces(letters: readonly string[], option: readonly string[]): void {
+    if (this.letterplaces.length > 0) return;
+    for (const letter of letters) this.letterplaces.push(option.flatMap((o, j) => (o === letter ? [j] : [])));
   }
 
   /** Fills the existing empty slot k with its letter. */
@@ -207,18 +242,19 @@ export class Wordquizplay extends ChangeNotifier {
     }
   }
 
-  /** 10 coins, the result picture, the task recorded; finished 2 seconds later. */
+  /** 10 coins, the task recorded, the result picture; finished 2 seconds after the picture shows. */
   private reward(answer: string, how: Completion, context: WordContext): void {
     addCoins(WORD_REWARD_COINS);
-    context.showResult();
     const wasDone = G.doneQtrue.includes(G.playQno);
     recordTask('right');
     if (how === 'tap' || !wasDone) histoyadd('right', currentLevelIndex(), G.playQno, answer);
     emptyLayoutLists();
-    this.later(2000, () => {
-      context.closeResult();
-      this.scrolls();
-    });
+    context.showResult(() =>
+      this.later(2000, () => {
+        context.closeResult();
+        this.scrolls();
+      }),
+    );
   }
 
   private later(ms: number, fn: () => void): void {

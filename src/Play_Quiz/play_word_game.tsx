@@ -5,7 +5,7 @@ import { useNotifier } from '../framework/hooks';
 import { appNavigator } from '../framework/navigator';
 import { PageState } from '../framework/page';
 import { isFinalTask } from '../game_task_show';
-import { ads, closePageAds, interstitialReady, openPageAds, resumeMusicIfAllowed, showInterstitialThen, showRewarded } from '../Model/ad_provider';
+import { ads, closePageAds, interstitialReady, openPageAds, resumeMusicIfAllowed, showInterstitialThen, showRewarded, whenUncovered } from '../Model/ad_provider';
 import { holder } from '../Model/providers';
 import { TILE_COUNT, lettersOf, type WordContext } from '../Model/word_quiz_provider';
 import { platform } from '../platform';
@@ -16,7 +16,7 @@ import { reloadCoins } from '../Utils/globle_varible/economy';
 import { currentLevelIndex } from '../Utils/globle_varible/bank';
 import { histoyadd } from '../Utils/globle_varible/history';
 import { playTap } from '../Utils/globle_varible/sound';
-import { emptyLayoutLists, recordTask } from '../Utils/globle_varible/progress';
+import { emptyLayoutLists, hintedSlots, keepHintedSlot, recordTask } from '../Utils/globle_varible/progress';
 import { G } from '../Utils/globle_varible/state';
 import { measureScreen, styles } from '../Utils/globle_varible/styles';
 import { K, read, readLevelProgress } from '../Utils/stores';
@@ -96,6 +96,8 @@ export class PlayWordGame extends PageState implements WordContext {
     ({ truefalse: G.doneQtrue, satuts: G.doneQstatus } = readLevelProgress());
     reloadCoins();
     this.word.reset();
+    // Letters hints placed before a reload or a quit were paid for with an ad: they come back.
+    this.word.restoreHints(hintedSlots(), this.letters, this.answer, this.option, this);
     this.levelshowtime();
     this.delay(2000, () => {
       this.timer.after2secound();
@@ -110,9 +112,16 @@ export class PlayWordGame extends PageState implements WordContext {
     });
   }
 
-  /** The right word's result picture. */
-  showResult(): void {
-    this.result = showanswerimage(ASSET.rightAnsGif);
+  /**
+   * The right word's result picture, once no full-screen ad covers the page: a word finished by
+   * a hint is judged while the rewarded ad is still up, and a picture under it would go unseen.
+   */
+  showResult(shown: () => void): void {
+    whenUncovered(() => {
+      if (!this.mounted) return;
+      this.result = showanswerimage(ASSET.rightAnsGif);
+      shown();
+    });
   }
 
   closeResult(): void {
@@ -155,16 +164,23 @@ export class PlayWordGame extends PageState implements WordContext {
   /** A hint for a rewarded ad; without one only the music pauses. */
   hint(): void {
     if (this.word.finished) return;
-    showRewarded(() => this.word.hint(this.letters, this.answer, this.option, this));
+    showRewarded(() => {
+      const k = this.word.hint(this.letters, this.answer, this.option, this);
+      if (k >= 0) keepHintedSlot(k);
+    });
   }
 
-  /** Skip for an interstitial: 1 second after it shows, the task counts as "Wrong". */
+  /**
+   * Skip for an interstitial: 1 second after it shows, the task counts as "Wrong". With no ad to
+   * be had (no fill, an ad blocker) it goes on at once, as Next and Share do: a word the player
+   * cannot spell must not block the level.
+   */
   skip(): void {
     // Once the word is right its reward settles the task; a skip then would record it twice.
-    if (this.word.finished || this.skipping || this.rewardPending || !interstitialReady()) return;
-    if (!showSkipInterstitial(this)) return;
+    if (this.word.finished || this.skipping || this.rewardPending) return;
     this.skipping = true;
-    this.delay(1000, () => this.skipped());
+    if (interstitialReady() && showSkipInterstitial(this)) this.delay(1000, () => this.skipped());
+    else this.skipped();
   }
 
   private skipped(): void {

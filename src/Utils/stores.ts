@@ -156,6 +156,8 @@ const isTextList: Check<string[]> = (v): v is string[] => Array.isArray(v) && v.
 const isGrid: Check<GridCell[]> = (v): v is GridCell[] =>
   Array.isArray(v) && v.every((c) => Array.isArray(c) && c.length === 2 && c.every((x) => isInt(x) || isText(x)));
 const isRecord: Check<Map<string, unknown>> = (v): v is Map<string, unknown> => v instanceof Map;
+const isSlotMap: Check<Map<string, number[]>> = (v): v is Map<string, number[]> =>
+  v instanceof Map && [...v].every(([k, slots]) => isText(k) && isIntList(slots));
 
 /** A board cell: two empty texts, or (cell number, task position). */
 export type GridCell = [number, number] | ['', ''] | (number | string)[];
@@ -183,6 +185,8 @@ export const K = {
 
   truefalse: def('storetask', 'truefalse', 'intList', isIntList, () => []),
   satuts: def('storetask', 'satuts', 'stringList', isTextList, () => []),
+  /** The slots hints filled in the word puzzles still open, by "level/task": each hint was paid for. */
+  hintletters: def('storetask', 'hintletters', { map: ['string', 'intList'] }, isSlotMap, () => new Map<string, number[]>()),
 
   enterinapp: def('profile', 'enterinapp', 'string', isText, () => ''),
   profilename: def('profile', 'profilename', 'string', isText, () => 'XYZZ123U'),
@@ -288,7 +292,7 @@ export function findTypeErrors(storeOf: (name: StoreName) => Store | undefined =
  */
 function copy<T>(v: T): T {
   if (Array.isArray(v)) return v.map(copy) as T;
-  if (v instanceof Map) return new Map(v) as T;
+  if (v instanceof Map) return new Map([...v].map(([k, x]) => [k, copy(x)])) as T;
   return v;
 }
 

@@ -243,9 +243,112 @@ describe('the hint button', () => {
   });
 });
 
+describe('letters paid for with an ad', () => {
+  /** One hint bought: the ad watched to its reward and closed; the next rewarded ad loads. */
+  async function buyHint(page: PlayWordGame): Promise<void> {
+    page.hint();
+    h.ads.earn();
+    closeAd(h);
+    await vi.advanceTimersByTimeAsync(600);
+  }
+
+  /** A new run over the same stores, its app-open ad closed. */
+  async function restart(): Promise<void> {
+    h = await h.restart();
+    await vi.advanceTimersByTimeAsync(1000);
+    closeAd(h);
+  }
+
+  const ways = [
+    { way: 'a reload', leave: () => restart() },
+    {
+      way: 'a quit',
+      leave: async () => {
+        appNavigator.top!.page.onBack();
+        topEntry<QuizExitDialog>().yes();
+        closeAd(h);
+      },
+    },
+  ];
+  it.each(ways)('come back after $way, the letters tapped do not; the task done, they are gone', async ({ leave }) => {
+    let page = await openPuzzle(CAT);
+    await buyHint(page);
+    // The hinted C taken out and put back by hand, then a wrong letter tapped.
+    act(page, 'slot 0');
+    act(page, 'tap 0');
+    act(page, 'tap 4');
+    await buyHint(page);
+    expect(seen(page).slots).toBe('CYT');
+    await leave();
+    page = await openPuzzle(CAT);
+    expect(seen(page)).toEqual({ slots: 'C_T', from: '0,,2', inSlots: '0,2', colour: 'blue' });
+    // The same letters do not show in the level's other word puzzle.
+    await leave();
+    page = await openPuzzle(CAT, 18);
+    expect(seen(page).slots).toBe('');
+    await leave();
+    page = await openPuzzle(CAT);
+    act(page, 'tap 1');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([page.word.finished, read(K.coins), read(K.truefalse)]).toEqual([true, 10, [17]]);
+    expect(read(K.hintletters)).toEqual(new Map());
+  });
+
+  it('a skipped task drops them, and those of another level never show', async () => {
+    let page = await openPuzzle(CAT);
+    await buyHint(page);
+    G.nextquestion = 1;
+    page = await openPuzzle(CAT);
+    expect(seen(page).slots).toBe('');
+    G.nextquestion = 0;
+    page = await openPuzzle(CAT);
+    expect(seen(page).slots).toBe('C');
+    page.skip();
+    await vi.advanceTimersByTimeAsync(1000);
+    closeAd(h);
+    expect(read(K.hintletters)).toEqual(new Map());
+  });
+
+  it('hints that had completed the word before a reload pay its reward once it reopens', async () => {
+    let page = await openPuzzle(CAT);
+    for (let n = 0; n < 3; n++) await buyHint(page);
+    // The reload comes inside the second before the reward.
+    await restart();
+    expect(read(K.coins)).toBe(0);
+    page = await openPuzzle(CAT);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([seen(page).slots, page.word.finished, read(K.coins), read(K.truefalse)]).toEqual(['CAT', true, 10, [17]]);
+  });
+
+  // The hint that completes the word is granted while the rewarded ad still covers the page.
+  const closings = [
+    { closedAfter: 500, shownAt: 1000 },
+    { closedAfter: 1000, shownAt: 1000 },
+    { closedAfter: 7000, shownAt: 7000 },
+  ];
+  it.each(closings)('the result picture of a word a hint finished shows once the ad is closed ($closedAfter ms)', async ({ closedAfter, shownAt }) => {
+    const page = await openPuzzle(CAT);
+    act(page, 'tap 0');
+    act(page, 'tap 1');
+    page.hint();
+    h.ads.earn();
+    await vi.advanceTimersByTimeAsync(closedAfter);
+    expect(topEntry()).toBe(page);
+    closeAd(h);
+    await vi.advanceTimersByTimeAsync(shownAt - closedAfter);
+    expect(topEntry<AnswerImageDialog>().picture).toBe('assets/right_ans.gif');
+    expect(read(K.coins)).toBe(10);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect([page.word.finished, topEntry()]).toEqual([false, expect.any(AnswerImageDialog)]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([page.word.finished, topEntry()]).toEqual([true, page]);
+  });
+});
+
 describe('skip', () => {
   const cases = [
     { ad: false, done: false },
+    { ad: false, done: true },
     { ad: true, done: false },
     { ad: true, done: true },
   ];
@@ -258,20 +361,28 @@ describe('skip', () => {
     const page = await openPuzzle(CAT);
     act(page, 'tap 0');
     page.skip();
-    await vi.advanceTimersByTimeAsync(999);
-    expect(page.word.finished).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    const stored = done ? [[3, 17], ['right', 'right']] : ad ? [[17], ['Wrong']] : [[], []];
+    // With an ad the step waits a second behind it; with none the skip goes on at once.
+    if (ad) {
+      await vi.advanceTimersByTimeAsync(999);
+      expect(page.word.finished).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    const stored = done ? [[3, 17], ['right', 'right']] : [[17], ['Wrong']];
     expect([read(K.truefalse), read(K.satuts)]).toEqual(stored);
-    expect(page.word.finished).toBe(ad);
-    expect(history()).toEqual(ad ? [expect.objectContaining({ taskno: 'Quesion-18', satuts: 'Wrong', answer: 'CAT' })] : []);
+    expect(page.word.finished).toBe(true);
+    expect(history()).toEqual([expect.objectContaining({ taskno: 'Quesion-18', satuts: 'Wrong', answer: 'CAT' })]);
     expect(read(K.coins)).toBe(0);
-    if (!ad) return;
-    // The ad's closing leaves the player on the finished puzzle, to read the explanation, and
-    // releases the page's ads.
-    const banner = ads.bannerAd!;
-    closeAd(h);
-    expect([topEntry(), banner.released]).toEqual([page, true]);
+    // A second tap on skip records nothing more.
+    page.skip();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(history()).toHaveLength(1);
+    if (ad) {
+      // The ad's closing leaves the player on the finished puzzle, to read the explanation, and
+      // releases the page's ads.
+      const banner = ads.bannerAd!;
+      closeAd(h);
+      expect([topEntry(), banner.released]).toEqual([page, true]);
+    }
     page.next();
     expect(appNavigator.top?.route).toBe('/gametaskshow');
   });
