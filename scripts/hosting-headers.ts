@@ -6,13 +6,29 @@ import { AD_NETWORK_ORIGINS } from '../src/platform/ad-network';
  * - a Content Security Policy: the game's own origin only; with a publisher id, also the ad
  *   network's documented script, frame and consent origins;
  * - no content sniffing, and a referrer policy;
+ * - which of these go on every response (`everyResponse`: no sniffing); the rest, with the
+ *   isolation headers, only on documents and scripts, where they take effect;
  * - whether to send the cross-origin isolation headers. Ad frames from another origin can't load
  *   in an isolated page, so with real ads the page is not isolated (the store then writes through
  *   worker messages instead of shared memory).
  */
 export interface HostingPolicy {
+  /** On documents and scripts. */
   headers: Record<string, string>;
+  /** On every response, whatever its type and status. */
+  everyResponse: Record<string, string>;
   isolation: boolean;
+}
+
+/** A file is only ever what its Content-Type says: no guessing a script out of a picture. */
+const NO_SNIFFING = { 'X-Content-Type-Options': 'nosniff' };
+
+/** The policy as a `<meta>` can carry it: a page can't set its own frame ancestors, reports or sandbox. */
+export function metaPolicy(csp: string): string {
+  return csp
+    .split('; ')
+    .filter((d) => !/^(frame-ancestors|report-uri|report-to|sandbox)( |$)/.test(d))
+    .join('; ');
 }
 
 export function hostingPolicy({ adClient }: { adClient: string }): HostingPolicy {
@@ -37,11 +53,11 @@ export function hostingPolicy({ adClient }: { adClient: string }): HostingPolicy
   return {
     headers: {
       'Content-Security-Policy': csp,
-      // A file is only ever what its Content-Type says: no guessing a script out of a picture.
-      'X-Content-Type-Options': 'nosniff',
+      ...NO_SNIFFING,
       // Other origins (the ad network among them) learn the game's origin, never its paths and queries.
       'Referrer-Policy': 'strict-origin-when-cross-origin',
     },
+    everyResponse: NO_SNIFFING,
     isolation: !ads,
   };
 }

@@ -1,6 +1,6 @@
 // Writes a brotli (.br) and a gzip (.gz) copy beside every text file of a built folder, so the
 // server (or any static host) sends them without compressing on each request.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { lstatSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -13,7 +13,8 @@ const WORTH = 0.95;
 function* filesUnder(dir) {
   for (const name of readdirSync(dir)) {
     const p = join(dir, name);
-    const s = statSync(p);
+    // A link is not followed: what it points at is no part of the build.
+    const s = lstatSync(p);
     if (s.isDirectory()) yield* filesUnder(p);
     else if (s.isFile()) yield p;
   }

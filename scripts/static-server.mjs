@@ -1,6 +1,7 @@
-import { createReadStream, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createReadStream, readFileSync, realpathSync, statSync } from 'node:fs';
+import { createServer, STATUS_CODES } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream';
 import { TEXT_EXTENSIONS } from './precompress.mjs';
 
 const TYPES = {
@@ -39,17 +40,23 @@ function buildPolicy(root) {
   }
 }
 
+/** Responses the page policy applies to: the documents, and the scripts that run as workers. */
+const POLICED = /^(text\/html|text\/javascript)(;|$)/;
+
 /**
- * Headers every response carries, whatever its status. The one place for site-wide policy headers.
- * `isolated`: the cross-origin isolation headers (the store worker then shares memory with the
- * page; every asset is same-origin, so isolation costs nothing), unless the build has real ads,
- * whose frames come from another origin.
+ * The site-wide headers of a response, the one place for them: `everyResponse` on all of them
+ * (whatever the status), the page policy only on documents and scripts, where it takes effect; on
+ * a small picture it would only cost bytes. `isolated`: the cross-origin isolation headers with
+ * the page policy (the store worker then shares memory with the page; every asset is same-origin,
+ * so isolation costs nothing), unless the build has real ads, whose frames come from another origin.
  */
 function siteHeaders(root, { isolated }) {
   const policy = buildPolicy(root);
+  const everyResponse = policy.everyResponse ?? { 'X-Content-Type-Options': 'nosniff' };
   const isolation =
     isolated && policy.isolation !== false ? { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' } : {};
-  return { ...policy.headers, ...isolation };
+  const page = { ...everyResponse, ...policy.headers, ...isolation };
+  return (contentType) => (POLICED.test(contentType ?? '') ? page : everyResponse);
 }
 
 /** How long a browser may keep a file: hashed files for good, the rest revalidated on each use. */
@@ -65,27 +72,48 @@ function statOf(path) {
   }
 }
 
-/** Encodings the request accepts (a q of 0 refuses one). */
-function accepted(header) {
-  const out = new Set();
+/**
+ * The weight the request's Accept-Encoding gives each coding: a coding it names has its own q, any
+ * other the q of `*`; identity is acceptable unless refused by name or by `*;q=0`, and unnamed
+ * it comes after every coding the request accepts. No header: identity only, as servers read it.
+ */
+export function encodingWeights(header) {
+  const named = new Map();
   for (const part of String(header ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    if (name && !(q && Number(q.slice(2)) === 0)) out.add(name);
+    const weight = q ? Number(q.slice(2)) : 1;
+    if (!Number.isNaN(weight)) named.set(name, Math.min(1, Math.max(0, weight)));
   }
-  return out;
+  const star = named.get('*');
+  return (coding) => {
+    if (named.has(coding)) return named.get(coding);
+    // Unnamed, identity is acceptable but comes last.
+    if (coding === 'identity') return star ?? 0.001;
+    return header === undefined ? 0 : (star ?? 0);
+  };
 }
 
-/** The file to send for `file`: its best accepted precompressed copy, if one is up to date. */
+/**
+ * The file to send for `file`: of its up-to-date precompressed copies and the file itself, the one
+ * the request weighs highest, compressed first on a tie; null when it accepts none of them.
+ */
 function representation(file, stat, acceptEncoding) {
-  if (!TEXT_EXTENSIONS.has(extname(file).toLowerCase())) return { file, stat, encoding: null, varies: false };
-  const ok = accepted(acceptEncoding);
-  for (const [encoding, ext] of ENCODINGS) {
-    if (!ok.has(encoding) && !ok.has('*')) continue;
-    const s = statOf(file + ext);
-    if (s?.isFile() && s.mtimeMs >= stat.mtimeMs) return { file: file + ext, stat: s, encoding, varies: true };
+  const weight = encodingWeights(acceptEncoding);
+  const text = TEXT_EXTENSIONS.has(extname(file).toLowerCase());
+  const choices = [];
+  if (text) {
+    for (const [encoding, ext] of ENCODINGS) {
+      if (weight(encoding) === 0) continue;
+      const s = statOf(file + ext);
+      if (s?.isFile() && s.mtimeMs >= stat.mtimeMs) choices.push({ file: file + ext, stat: s, encoding, varies: true });
+    }
   }
-  return { file, stat, encoding: null, varies: true };
+  if (weight('identity') > 0) choices.push({ file, stat, encoding: null, varies: text });
+  let best = null;
+  for (const c of choices) if (!best || weight(c.encoding ?? 'identity') > weight(best.encoding ?? 'identity')) best = c;
+  return best;
 }
 
 /** Strong for the bytes sent: each encoding of a file has its own tag. */
@@ -95,15 +123,65 @@ function notModified(req, etag, mtime) {
   const match = req.headers['if-none-match'];
   if (match !== undefined) return match.split(',').some((t) => t.trim().replace(/^W\//, '') === etag || t.trim() === '*');
   const since = Date.parse(req.headers['if-modified-since'] ?? '');
-  return !Number.isNaN(since) && Math.floor(mtime / 1000) * 1000 <= since;
+  // A date still to come says nothing of the file: it is ignored.
+  if (Number.isNaN(since) || since > Date.now()) return false;
+  return Math.floor(mtime / 1000) * 1000 <= since;
 }
 
-/** Serves a built folder; paths outside it are refused. */
+/**
+ * The one byte range a request asks for, as [first, last]: null for none to honour (no Range, an
+ * If-Range that no longer holds, a form not understood, several ranges), 'unsatisfiable' for a
+ * range that lies outside the file.
+ */
+export function rangeOf(req, size, etag, lastModified) {
+  const header = req.headers.range;
+  if (typeof header !== 'string') return null;
+  const ifRange = req.headers['if-range'];
+  if (ifRange !== undefined && ifRange !== etag && ifRange !== lastModified) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    return suffix === 0 || size === 0 ? 'unsatisfiable' : [Math.max(0, size - suffix), size - 1];
+  }
+  const first = Number(m[1]);
+  const last = m[2] === '' ? size - 1 : Number(m[2]);
+  if (m[2] !== '' && last < first) return null;
+  return first >= size ? 'unsatisfiable' : [first, Math.min(last, size - 1)];
+}
+
+/** Whether `path` lies inside `root` (both real paths). */
+const within = (root, path) => path === root || path.startsWith(root + sep);
+
+function realOf(path) {
+  try {
+    return realpathSync(path);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The server's own answer to a request it could not read (a bad request line, headers too large,
+ * too slow to arrive): Node's answer, with the site-wide headers.
+ */
+function answerClientError(err, socket, site) {
+  // A response already on its way can't be followed by another.
+  if (err.code === 'ECONNRESET' || !socket.writable || socket._httpMessage?.headersSent) return socket.destroy();
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const headers = { ...site(), 'Content-Length': '0', Connection: 'close' };
+  const lines = Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`);
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n`);
+}
+
+/** Serves a built folder; paths outside it are refused, links that lead out of it are not followed. */
 export function serveFolder(dir, { port = 0, host = '127.0.0.1', isolated = true } = {}) {
   const root = resolve(dir);
+  const realRoot = realOf(root) ?? root;
   const site = siteHeaders(root, { isolated });
   const server = createServer((req, res) => {
-    const end = (status, headers = {}, body) => res.writeHead(status, { ...site, ...headers }).end(body);
+    const end = (status, headers = {}, body) => res.writeHead(status, { ...site(headers['Content-Type']), ...headers }).end(body);
+    const notFound = () => end(404, { 'Content-Type': 'text/plain' }, 'Not found');
     if (req.method !== 'GET' && req.method !== 'HEAD') return end(405, { Allow: 'GET, HEAD' });
     let path;
     try {
@@ -116,26 +194,38 @@ export function serveFolder(dir, { port = 0, host = '127.0.0.1', isolated = true
     let stat = statOf(file);
     if (stat?.isDirectory()) stat = statOf((file = join(file, 'index.html')));
     // Only regular files: a socket or a pipe in the folder would fail or hang the read.
-    if (!stat?.isFile()) return end(404, { 'Content-Type': 'text/plain' }, 'Not found');
+    if (!stat?.isFile()) return notFound();
+    const contentType = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 
     const sent = representation(file, stat, req.headers['accept-encoding']);
+    if (!sent) return end(406, { 'Content-Type': 'text/plain', Vary: 'Accept-Encoding' }, 'Not acceptable');
+    // A link in the folder is followed only as far as the folder goes.
+    const real = realOf(sent.file);
+    if (![real, sent.file === file ? real : realOf(file)].every((p) => p && within(realRoot, p))) return notFound();
     const etag = etagOf(sent.stat, sent.encoding);
+    const lastModified = new Date(stat.mtimeMs).toUTCString();
     const headers = {
-      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Type': contentType,
       'Cache-Control': cacheControl(path),
       ETag: etag,
-      'Last-Modified': new Date(stat.mtimeMs).toUTCString(),
+      'Last-Modified': lastModified,
       ...(sent.varies ? { Vary: 'Accept-Encoding' } : {}),
-      ...(sent.encoding ? { 'Content-Encoding': sent.encoding } : {}),
+      // Ranges of the file's own bytes only: a range of a compressed copy would fit no other.
+      ...(sent.encoding ? { 'Content-Encoding': sent.encoding } : { 'Accept-Ranges': 'bytes' }),
     };
     if (notModified(req, etag, stat.mtimeMs)) return end(304, headers);
-    res.writeHead(200, { ...site, ...headers, 'Content-Length': sent.stat.size });
-    if (req.method === 'HEAD') return res.end();
-    // A read error after the headers can only cut the response; unhandled, it would stop the server.
-    createReadStream(sent.file)
-      .on('error', () => res.destroy())
-      .pipe(res);
+    const size = sent.stat.size;
+    const range = sent.encoding ? null : rangeOf(req, size, etag, lastModified);
+    if (range === 'unsatisfiable') return end(416, { ...headers, 'Content-Range': `bytes */${size}` });
+    const [first, last] = range ?? [0, size - 1];
+    const partial = range ? { 'Content-Range': `bytes ${first}-${last}/${size}` } : {};
+    res.writeHead(range ? 206 : 200, { ...site(contentType), ...headers, ...partial, 'Content-Length': last - first + 1 });
+    if (req.method === 'HEAD' || size === 0) return res.end();
+    // pipeline closes the file when the response ends early (a reset connection) or the read fails;
+    // after the headers, a failed read can only cut the response.
+    pipeline(createReadStream(real, { start: first, end: last }), res, () => {});
   });
+  server.on('clientError', (err, socket) => answerClientError(err, socket, site));
   return new Promise((ok, fail) => {
     server.once('error', fail);
     server.listen(port, host, () => ok({ server, url: `http://${host}:${server.address().port}/` }));

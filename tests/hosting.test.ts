@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { hostingPolicy } from '../scripts/hosting-headers';
+import { hostingPolicy, metaPolicy } from '../scripts/hosting-headers';
 // @ts-expect-error plain JS module
 import { serveFolder } from '../scripts/static-server.mjs';
 
@@ -26,6 +26,13 @@ describe('what a host must send', () => {
     expect(isolation).toBe(false);
   });
 
+  it('the page\'s own copy of the policy leaves out what a <meta> can\'t hold, and only that', () => {
+    const csp = hostingPolicy({ adClient: 'ca-pub-1' }).headers['Content-Security-Policy'];
+    const meta = metaPolicy(csp);
+    expect(meta).not.toContain('frame-ancestors');
+    expect(meta.split('; ')).toEqual(csp.split('; ').filter((d) => !d.startsWith('frame-ancestors ')));
+  });
+
   const servers: Array<{ server: Server; dir: string }> = [];
   afterAll(async () => {
     for (const { server, dir } of servers) {
@@ -37,18 +44,21 @@ describe('what a host must send', () => {
   it.each([
     ['a plain build', '', 'require-corp'],
     ['a build with real ads', 'ca-pub-1', null],
-  ])('the server sends the policy of %s on every response, missing files included', async (_label, adClient, coep) => {
+  ])('the server sends the policy of %s on documents and scripts, no sniffing on every response', async (_label, adClient, coep) => {
     const dir = mkdtempSync(join(tmpdir(), 'bv-host-'));
     writeFileSync(join(dir, 'index.html'), '<p>game</p>');
+    writeFileSync(join(dir, 'sw.js'), '');
+    writeFileSync(join(dir, 'pic.svg'), '<svg/>');
     writeFileSync(join(dir, 'headers.json'), JSON.stringify(hostingPolicy({ adClient })));
     const { server, url } = (await serveFolder(dir)) as { server: Server; url: string };
     servers.push({ server, dir });
-    for (const path of ['', 'missing.js']) {
+    const policy = hostingPolicy({ adClient }).headers['Content-Security-Policy'];
+    for (const [path, policed] of [['', true], ['sw.js', true], ['pic.svg', false], ['missing.js', false]] as const) {
       const res = await fetch(url + path);
-      expect(res.headers.get('content-security-policy')).toBe(hostingPolicy({ adClient }).headers['Content-Security-Policy']);
-      expect(res.headers.get('cross-origin-embedder-policy')).toBe(coep);
+      expect([path, res.headers.get('content-security-policy')]).toEqual([path, policed ? policy : null]);
+      expect(res.headers.get('cross-origin-embedder-policy')).toBe(policed ? coep : null);
+      expect(res.headers.get('referrer-policy')).toBe(policed ? 'strict-origin-when-cross-origin' : null);
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-      expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
     }
   });
 });
