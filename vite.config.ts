@@ -1,17 +1,23 @@
-import { readdirSync, statSync } from 'node:fs';
+import { lstatSync, readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { join, relative, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 // @ts-expect-error plain JS module shared with the server
 import { precompress } from './scripts/precompress.mjs';
-import { hostingPolicy } from './scripts/hosting-headers';
+import { hostingPolicy, metaPolicy } from './scripts/hosting-headers';
 
-/** Lists every file under a folder, as URL paths relative to it. */
-function filesUnder(dir: string): string[] {
+/**
+ * Lists every file under a folder, as URL paths relative to it. A link is refused: the build would
+ * copy whatever it points at, anywhere on the machine, into what it ships.
+ */
+export function filesUnder(dir: string): string[] {
   const out: string[] = [];
   const walk = (d: string) => {
     for (const name of readdirSync(d)) {
       const p = join(d, name);
-      if (statSync(p).isDirectory()) walk(p);
+      const s = lstatSync(p);
+      if (s.isSymbolicLink()) throw new Error(`${p} is a link; put the file itself there`);
+      if (s.isDirectory()) walk(p);
       else out.push(relative(dir, p).split('\\').join('/'));
     }
   };
@@ -19,34 +25,39 @@ function filesUnder(dir: string): string[] {
   return out;
 }
 
-/** Writes sw.js with the list of everything the build ships, so the game plays offline. */
+/**
+ * What the offline copy keeps of a build, and which of it the version can't run without. Left
+ * out: files no player's browser asks for (the .woff fonts beside the .woff2 that every browser
+ * running the game takes, the host's headers.json, licence texts) and the worker itself.
+ */
+export function offlineFiles(built: string[]): { files: string[]; required: string[] } {
+  const unused = (f: string) => f === 'sw.js' || f === 'headers.json' || f.endsWith('.woff') || /(^|\/)LICENSE(\.txt)?$/i.test(f);
+  const files = [...new Set(built)].filter((f) => !unused(f));
+  return { files, required: files.filter((f) => f === 'index.html' || (f.startsWith('_app/') && /\.(js|css)$/.test(f))) };
+}
+
+const WORKER_SOURCE = fileURLToPath(new URL('./scripts/offline-worker.js', import.meta.url));
+
+/**
+ * Writes sw.js with the list of everything the build ships, so the game plays offline, and marks
+ * index.html with the same build id, so a page and a worker know whether they are one version.
+ */
 function offlineWorker(): Plugin {
+  let version = '';
   return {
     name: 'brainvale-offline-worker',
     apply: 'build',
+    buildStart() {
+      version = Date.now().toString(36);
+      filesUnder('public');
+    },
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'brainvale-version', content: version }, injectTo: 'head' }],
     generateBundle(_opts, bundle) {
-      // index.html is written after this hook, so it is named here: the page opens offline by its name too.
-      const files = [...new Set(['index.html', ...Object.keys(bundle), ...filesUnder('public')])].filter((f) => f !== 'sw.js');
-      const version = Date.now().toString(36);
-      const source = `const CACHE = 'brainvale-${version}';
-const FILES = ${JSON.stringify(['./', ...files])};
-self.addEventListener('install', (e) => {
-  e.waitUntil(caches.open(CACHE).then((c) => c.addAll(FILES)).then(() => self.skipWaiting()));
-});
-self.addEventListener('activate', (e) => {
-  e.waitUntil(
-    caches.keys().then((keys) => Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k)))).then(() => self.clients.claim()),
-  );
-});
-// Looked up by path in this version's cache: a query (?ads=never) names the same file, and an
-// exact look-up is quick where ignoreSearch would walk every entry, on every request of a start.
-const cache = caches.open(CACHE);
-self.addEventListener('fetch', (e) => {
-  const url = new URL(e.request.url);
-  if (e.request.method !== 'GET' || url.origin !== location.origin) return;
-  e.respondWith(cache.then((c) => c.match(url.origin + url.pathname)).then((hit) => hit || fetch(e.request)));
-});
-`;
+      // index.html is written after this hook, so it is named here.
+      const { files, required } = offlineFiles(['index.html', ...Object.keys(bundle), ...filesUnder('public')]);
+      const source =
+        `const VERSION = ${JSON.stringify(version)};\nconst FILES = ${JSON.stringify(files)};\nconst REQUIRED = ${JSON.stringify(required)};\n` +
+        readFileSync(WORKER_SOURCE, 'utf8');
       this.emitFile({ type: 'asset', fileName: 'sw.js', source });
     },
   };
@@ -78,6 +89,13 @@ function hostingHeaders(): Plugin {
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'headers.json', source: JSON.stringify(hostingPolicy({ adClient }), null, 2) + '\n' });
+    },
+    // The same policy in the page, for a host that sends none of headers.json; the header stays the full one.
+    transformIndexHtml: (html) => {
+      const csp = metaPolicy(hostingPolicy({ adClient }).headers['Content-Security-Policy']);
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${csp.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />`;
+      // Right after the charset, before anything the policy governs.
+      return /<meta charset[^>]*>/i.test(html) ? html.replace(/<meta charset[^>]*>/i, (m) => `${m}\n    ${meta}`) : html.replace(/<head>/i, `<head>\n    ${meta}`);
     },
   };
 }
