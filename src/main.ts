@@ -9,10 +9,31 @@ import { applyAdSettings } from './Model/ad_settings';
 import { firstPage, routeTable } from './routes';
 import { G, mainVars } from './Utils/globle_varible/state';
 import { pageError, showStoreRecovery } from './recovery';
-import { K, damageOf, findTypeErrors, has, onWriteFailure, openAllStores, read, type StoreDamage } from './Utils/stores';
+import {
+  K,
+  STORE_TITLES,
+  damageOf,
+  finishPendingWrites,
+  findTypeErrors,
+  has,
+  isStorageFull,
+  onWriteFailure,
+  openAllStores,
+  read,
+  type StoreDamage,
+  type WriteFailure,
+} from './Utils/stores';
 
 export const MUSIC_ASSET = 'music_background.mp3';
-export const SAVE_FAILED_MESSAGE = 'Your progress could not be saved.';
+export const STORAGE_FULL_TEXT = "The phone's storage is full.";
+
+/** What the player is told when writes fail: exactly which parts of the progress were not kept. */
+export function unsavedMessage({ stores, error }: WriteFailure): string {
+  const titles = stores.map((s) => STORE_TITLES[s]);
+  const list = titles.length > 1 ? `${titles.slice(0, -1).join(', ')} and ${titles[titles.length - 1]}` : titles[0];
+  const what = `Not saved: ${list}.`;
+  return isStorageFull(error) ? `${STORAGE_FULL_TEXT} ${what}` : what;
+}
 
 export interface StartOptions {
   /** Shows the root once the orientation request completes. */
@@ -29,12 +50,13 @@ export interface StartOptions {
 export async function main(p: Platform, opts: StartOptions = {}): Promise<{ rootShown: Promise<void> }> {
   installPlatform(p);
   // A write that fails without a word would be a failure reported as success.
-  onWriteFailure(() => appNavigator.showMessage(SAVE_FAILED_MESSAGE));
+  onWriteFailure((f) => appNavigator.showMessage(unsavedMessage(f)));
   appNavigator.onPageError = pageError;
   await p.ads.initialize();
   await loadAd();
   const docs = await p.documents();
   const unopened = (await openAllStores(docs.backend, opts.log)).map(damageOf);
+  await finishPendingWrites(opts.log).catch((e) => console.error('A write cut short could not be finished:', e));
   const rootShown = p.orientation.lockPortrait().then(() => {
     startOrRecover(unopened);
     opts.showRoot?.();

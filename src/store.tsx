@@ -12,7 +12,7 @@ import { addCoins, reloadCoins, reloadLives, setLives } from './Utils/globle_var
 import { homeExitpopup, routes } from './Utils/globle_varible/dialogs';
 import { G } from './Utils/globle_varible/state';
 import { measureScreen, px, styles } from './Utils/globle_varible/styles';
-import { K, write } from './Utils/stores';
+import { K, saveTogether, write } from './Utils/stores';
 
 export const LIFE_FULL_MESSAGE = 'Your life is alredy full!!';
 /** A life bought in the store costs this many coins, with no balance check. */
@@ -74,8 +74,10 @@ export class Strore extends PageState {
         whenUncovered(() => appNavigator.showMessage(LIFE_FULL_MESSAGE, { ms: 1000, tone: 'light', swipeable: true }));
         return;
       }
-      setLives(G.lifenumber + 1);
-      addCoins(-LIFE_PRICE);
+      saveTogether(() => {
+        setLives(G.lifenumber + 1);
+        addCoins(-LIFE_PRICE);
+      });
       routes('/navigationhome');
     });
   }

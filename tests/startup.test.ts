@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../src/framework/navigator';
 import { config } from '../src/config';
 import { PageState } from '../src/framework/page';
-import { _Handler, MUSIC_ASSET, SAVE_FAILED_MESSAGE, main, systemBack } from '../src/main';
+import { _Handler, MUSIC_ASSET, main, systemBack } from '../src/main';
 import { routeTable } from '../src/routes';
 import { ExitAppDialog } from '../src/Utils/globle_varible/dialogs';
 import { MemoryBackend } from '../src/persistence/memory-backend';
@@ -152,7 +152,7 @@ describe('a failed save', () => {
     write(K.coins, 30);
     await vi.advanceTimersByTimeAsync(0);
     expect(read(K.coins)).toBe(10);
-    expect(appNavigator.message?.text).toBe(SAVE_FAILED_MESSAGE);
+    expect(appNavigator.message?.text).toBe('Not saved: Coins.');
     const shown = appNavigator.message!.id;
     h.backend.failNextWrite();
     write(K.coins, 40);
@@ -163,7 +163,7 @@ describe('a failed save', () => {
     h.backend.failNextWrite();
     write(K.coins, 50);
     await vi.advanceTimersByTimeAsync(0);
-    expect(appNavigator.message?.text).toBe(SAVE_FAILED_MESSAGE);
+    expect(appNavigator.message?.text).toBe('Not saved: Coins.');
     expect(appNavigator.message?.id).not.toBe(shown);
   });
 });

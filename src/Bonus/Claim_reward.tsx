@@ -9,7 +9,7 @@ import { routes } from '../Utils/globle_varible/dialogs';
 import { addCoins, reloadEconomy, setLives } from '../Utils/globle_varible/economy';
 import { G } from '../Utils/globle_varible/state';
 import { styles } from '../Utils/globle_varible/styles';
-import { K, read, write, writeAll } from '../Utils/stores';
+import { K, read, saveTogether, write, writeAll } from '../Utils/stores';
 import { measureScreen } from '../Utils/globle_varible/styles';
 
 export const REWARD_AMOUNTS = [5, 10, 15, 20, 25] as const;
@@ -37,14 +37,18 @@ export class CliamReward extends PageState {
   claim(): void {
     if (this.claimed) return;
     this.claimed = true;
-    addCoins(this.amount);
-    if (G.lifenumber < MAX_LIVES) setLives(MAX_LIVES);
+    // The coins, the lives and the claim are kept together: a crash between them must not leave
+    // the bonus ready to be claimed again with its coins already paid.
+    saveTogether(() => {
+      addCoins(this.amount);
+      if (G.lifenumber < MAX_LIVES) setLives(MAX_LIVES);
+      writeAll([
+        [K.bonustime, new Date()],
+        [K.getreward, true],
+        [K.rewardamount, 0],
+      ]);
+    });
     holder('DailybonusProvider').canresume = true;
-    writeAll([
-      [K.bonustime, new Date()],
-      [K.getreward, true],
-      [K.rewardamount, 0],
-    ]);
     G.pageIndex = 2;
     routes('/navigationhome');
   }

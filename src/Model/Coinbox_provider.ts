@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../framework/notifier';
 import { setLives } from '../Utils/globle_varible/economy';
 import { playTap } from '../Utils/globle_varible/sound';
 import { G } from '../Utils/globle_varible/state';
-import { K, has, read, write, writeAll } from '../Utils/stores';
+import { K, has, read, saveTogether, write, writeAll } from '../Utils/stores';
 
 /** Seconds of countdown per life. */
 export const REFILL_SECONDS = 300;
@@ -49,8 +49,11 @@ export class Lifeprovider extends ChangeNotifier {
     } else {
       // The countdown ran out while nobody watched: one life however long the player was away,
       // and below five the next countdown starts from a full 300.
-      write(K.lifetimer, now);
-      setLives(G.lifenumber + 1);
+      // The stamp and the life it pays go together: the stamp alone would restart the countdown.
+      saveTogether(() => {
+        write(K.lifetimer, now);
+        setLives(G.lifenumber + 1);
+      });
       if (G.lifenumber < MAX_LIVES) {
         this.secondsleft = REFILL_SECONDS;
         this.timerrunning = true;
@@ -79,12 +82,18 @@ export class Lifeprovider extends ChangeNotifier {
     this.canresume = true;
     this.secondsleft--;
     this.remaining = this.secondsleft;
-    writeAll([
-      [K.lifetimer, now],
-      [K.totalsecound, this.secondsleft],
-    ]);
-    if (this.secondsleft === 0) {
-      setLives(G.lifenumber + 1);
+    const stamp = () =>
+      writeAll([
+        [K.lifetimer, now],
+        [K.totalsecound, this.secondsleft],
+      ]);
+    if (this.secondsleft !== 0) stamp();
+    else {
+      // The last tick's stamp and the life it pays go together.
+      saveTogether(() => {
+        stamp();
+        setLives(G.lifenumber + 1);
+      });
       // At five the timer is left to stop itself on the next tick.
       if (G.lifenumber < MAX_LIVES) {
         this.secondsleft = REFILL_SECONDS;

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../framework/notifier';
 import { G } from '../Utils/globle_varible/state';
-import { K, clearStore, has, read, write } from '../Utils/stores';
+import { K, clearStore, has, read, saveTogether, write } from '../Utils/stores';
 
 /** A mission cycle's window: 24 hours of calendar time from the first tap on its card. */
 export const WINDOW_SECONDS = 86400;
@@ -15,8 +15,10 @@ export function storedCycle(): number {
 
 /** Ends the current cycle: its missions and window go, and the next card becomes current. */
 export function endMissionCycle(): void {
-  clearStore('missionbox');
-  write(K.levels, G.nextmission + 1);
+  saveTogether(() => {
+    clearStore('missionbox');
+    write(K.levels, G.nextmission + 1);
+  });
 }
 
 /** The countdown of the current cycle's window, shown on the current card. */

@@ -5,6 +5,7 @@ import { histoyadd } from '../Utils/globle_varible/history';
 import { playTap } from '../Utils/globle_varible/sound';
 import { emptyLayoutLists, recordTask } from '../Utils/globle_varible/progress';
 import { G } from '../Utils/globle_varible/state';
+import { saveTogether } from '../Utils/stores';
 
 /** Letter tiles in the grid of a word puzzle, and so the most slots a word can have. */
 export const TILE_COUNT = 12;
@@ -244,10 +245,12 @@ export class Wordquizplay extends ChangeNotifier {
 
   /** 10 coins, the task recorded, the result picture; finished 2 seconds after the picture shows. */
   private reward(answer: string, how: Completion, context: WordContext): void {
-    addCoins(WORD_REWARD_COINS);
     const wasDone = G.doneQtrue.includes(G.playQno);
-    recordTask('right');
-    if (how === 'tap' || !wasDone) histoyadd('right', currentLevelIndex(), G.playQno, answer);
+    saveTogether(() => {
+      addCoins(WORD_REWARD_COINS);
+      recordTask('right');
+      if (how === 'tap' || !wasDone) histoyadd('right', currentLevelIndex(), G.playQno, answer);
+    });
     emptyLayoutLists();
     context.showResult(() =>
       this.later(2000, () => {

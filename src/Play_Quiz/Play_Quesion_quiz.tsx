@@ -14,7 +14,7 @@ import { getpointsofmission } from '../Utils/globle_varible/missions';
 import { playTap } from '../Utils/globle_varible/sound';
 import { G } from '../Utils/globle_varible/state';
 import { styles } from '../Utils/globle_varible/styles';
-import { clearStore, K, read, readLevelProgress, write, writeAll } from '../Utils/stores';
+import { clearStore, K, read, readLevelProgress, saveTogether, write, writeAll } from '../Utils/stores';
 import { showanswerimage, type AnswerImageDialog } from './answer_image_show';
 import { levelfail, type LevelFailDialog } from './level_fail';
 import { CoinCounter, HintButton, QuestionPicture, ShareNextBar, readQuestion } from './play_common';
@@ -110,26 +110,32 @@ export class PlayQuesionquiz extends TimedTaskPage {
     this.settle();
     playTap();
     const result: Result = this.option[i] === this.answer ? 'right' : 'Wrong';
-    if (result === 'right') {
-      this.quiz.greencolor(i);
-      if (G.inmission) getpointsofmission(this.type, 'nohint');
-    } else {
-      this.quiz.hintanswer(this.option, this.answer);
-      this.quiz.redcolor(i);
-      loseLife();
-      holder('Lifeprovider').resumerefill();
-    }
-    this.record(result, this.option[i]);
+    saveTogether(() => {
+      if (result === 'right') {
+        this.quiz.greencolor(i);
+        if (G.inmission) getpointsofmission(this.type, 'nohint');
+      } else {
+        this.quiz.hintanswer(this.option, this.answer);
+        this.quiz.redcolor(i);
+        loseLife();
+        holder('Lifeprovider').resumerefill();
+      }
+      this.record(result, this.option[i]);
+    });
     this.delay(1000, () => this.end(result));
   }
 
   /**
-   * A settled question is stored at once, with its life change: a reload during the result's
-   * display must not find a life gone and the task still open to replay, its answer now known.
+   * A settled question is stored at once and whole, with its life change and mission progress: a
+   * reload during the result's display must not find a life gone and the task still open to
+   * replay, its answer now known; a crash must not keep the coins without the task, or end the
+   * level without its level number.
    */
   private record(result: Result, picked: string): void {
-    histoyadd(result, currentLevelIndex(), G.playQno, picked);
-    this.cleardata(result);
+    saveTogether(() => {
+      histoyadd(result, currentLevelIndex(), G.playQno, picked);
+      this.cleardata(result);
+    });
   }
 
   /** "Tap To Continue" on the time-out dialog. */
@@ -167,9 +173,11 @@ export class PlayQuesionquiz extends TimedTaskPage {
     playTap();
     this.settle();
     this.quiz.hintanswer(this.option, this.answer);
-    if (G.inmission) getpointsofmission(this.type, 'hint');
     const right = [3, 2, 1].find((i) => this.option[i] === this.answer) ?? 0;
-    this.record('right', this.option[right]);
+    saveTogether(() => {
+      if (G.inmission) getpointsofmission(this.type, 'hint');
+      this.record('right', this.option[right]);
+    });
     this.delay(1000, () => this.end('right'));
   }
 

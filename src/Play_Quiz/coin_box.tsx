@@ -12,7 +12,7 @@ import { quizexit, routes } from '../Utils/globle_varible/dialogs';
 import { addCoins, reloadCoins } from '../Utils/globle_varible/economy';
 import { G } from '../Utils/globle_varible/state';
 import { measureScreen, styles } from '../Utils/globle_varible/styles';
-import { K, read, readLevelProgress } from '../Utils/stores';
+import { K, read, readLevelProgress, saveTogether } from '../Utils/stores';
 import { showanswerimage, type AnswerImageDialog } from './answer_image_show';
 import { CoinCounter } from './play_common';
 import { closeDialog } from './timed_task';
@@ -49,8 +49,10 @@ export class Coinbox extends PageState {
     this.boxes.canopen = false;
     this.boxes.coinbox(this.prizeIndex);
     if (i === this.prizeIndex) {
-      this.endlevel('right');
-      addCoins(this.prizes[this.prizeIndex]);
+      saveTogether(() => {
+        this.endlevel('right');
+        addCoins(this.prizes[this.prizeIndex]);
+      });
     } else {
       this.endlevel('Wrong');
     }

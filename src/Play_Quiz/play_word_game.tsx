@@ -19,7 +19,7 @@ import { playTap } from '../Utils/globle_varible/sound';
 import { emptyLayoutLists, hintedSlots, keepHintedSlot, recordTask } from '../Utils/globle_varible/progress';
 import { G } from '../Utils/globle_varible/state';
 import { measureScreen, styles } from '../Utils/globle_varible/styles';
-import { K, read, readLevelProgress } from '../Utils/stores';
+import { K, read, readLevelProgress, saveTogether } from '../Utils/stores';
 import { CoinCounter, HintButton, QuestionPicture, ShareNextBar, readQuestion } from './play_common';
 import { closeDialog } from './timed_task';
 import { showanswerimage, type AnswerImageDialog } from './answer_image_show';
@@ -184,8 +184,10 @@ export class PlayWordGame extends PageState implements WordContext {
   }
 
   private skipped(): void {
-    recordTask('Wrong');
-    histoyadd('Wrong', currentLevelIndex(), G.playQno, this.answer);
+    saveTogether(() => {
+      recordTask('Wrong');
+      histoyadd('Wrong', currentLevelIndex(), G.playQno, this.answer);
+    });
     emptyLayoutLists();
     this.word.scrolls();
   }

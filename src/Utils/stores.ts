@@ -222,6 +222,21 @@ export const K = {
   totalsecound: def('lifebox', 'totalsecound', 'int', isInt, () => 300),
 } as const;
 
+/** Where a several-key write of one store stands while it lands (every store but the history). */
+export const PENDING_WRITE = 'pendingwrite';
+const isList: Check<unknown[]> = (v): v is unknown[] => Array.isArray(v);
+const JOURNAL_TYPE: ValueType = { list: 'dynamic' };
+
+export function pendingWriteKey(name: StoreName): KeyDef<unknown[]> {
+  return def(name, PENDING_WRITE, JOURNAL_TYPE, isList, () => []);
+}
+
+/** Where a write that spans several stores stands while it lands. */
+export const PENDING_SAVE = def('storelevels', 'pendingsave', JOURNAL_TYPE, isList, () => []);
+
+/** The stores with a key of their own for a several-key write: all but the history. */
+export const JOURNALED_STORES = STORE_NAMES.filter((n) => n !== 'historybox');
+
 /** A mission's progress: its own text is the key in `missionbox`. */
 export function missionProgressKey(missionText: string): KeyDef<string> {
   return def('missionbox', missionText, 'string', isText, () => '0');
@@ -256,10 +271,21 @@ export function read<T>(k: KeyDef<T>): T {
   return copy(v);
 }
 
-const knownKeys = new Map<StoreName, Set<Key>>();
-for (const k of Object.values(K)) {
-  if (!knownKeys.has(k.store)) knownKeys.set(k.store, new Set());
-  knownKeys.get(k.store)!.add(k.key);
+/** Every key the game knows by name, besides mission progress and history records. */
+const namedKeys: KeyDef<unknown>[] = [...Object.values(K), ...JOURNALED_STORES.map(pendingWriteKey), PENDING_SAVE];
+const knownKeys = new Map<StoreName, Map<Key, KeyDef<unknown>>>();
+for (const k of namedKeys) {
+  if (!knownKeys.has(k.store)) knownKeys.set(k.store, new Map());
+  knownKeys.get(k.store)!.set(k.key, k);
+}
+
+/** The definition of a stored key, or undefined for a key the game never writes. */
+export function keyDefOf(name: StoreName, key: Key): KeyDef<unknown> | undefined {
+  const named = knownKeys.get(name)?.get(key);
+  if (named) return named;
+  if (name === 'missionbox' && typeof key === 'string') return missionProgressKey(key);
+  if (name === 'historybox' && typeof key === 'number') return historyKey(key);
+  return undefined;
 }
 
 /**
@@ -273,7 +299,7 @@ export function findTypeErrors(storeOf: (name: StoreName) => Store | undefined =
     const v = storeOf(k.store)?.get(k.key);
     if (v !== undefined && !k.check(v)) out.push(typeError(k, v));
   };
-  for (const k of Object.values(K)) check(k);
+  for (const k of namedKeys) check(k);
   const missions = storeOf('missionbox');
   for (const key of missions?.keys() ?? []) {
     if (!knownKeys.get('missionbox')!.has(key)) check(missionProgressKey(String(key)));
@@ -313,45 +339,189 @@ export function has(k: KeyDef<unknown>): boolean {
   return store(k.store).has(k.key);
 }
 
-let onFailure: (e: unknown) => void = () => {};
-let lastReport = -Infinity;
+/** Writes that did not reach their files: the stores they were for, and why. */
+export interface WriteFailure {
+  readonly stores: StoreName[];
+  readonly error: unknown;
+}
+
+let onFailure: (f: WriteFailure) => void = () => {};
+let lastReport = { at: -Infinity, what: '' };
 
 /** While writes keep failing, the player is told again, but not more often than this. */
 export const FAILURE_REPORT_EVERY_MS = 60_000;
 
-/** Where failed writes are reported; the app shows a message bar, at most once a minute. */
-export function onWriteFailure(fn: (e: unknown) => void): void {
+/** Where failed writes are reported; the app shows a message bar, the same one at most once a minute. */
+export function onWriteFailure(fn: (f: WriteFailure) => void): void {
   onFailure = fn;
-  lastReport = -Infinity;
+  lastReport = { at: -Infinity, what: '' };
 }
 
-function failed(e: unknown): void {
-  console.error('Progress could not be saved:', e);
+/** The browser's way of saying the origin's storage is used up. */
+export function isStorageFull(e: unknown): boolean {
+  const err = e as { name?: string; message?: string } | null;
+  return err?.name === 'QuotaExceededError' || /quota|no space|storage is full/i.test(String(err?.message ?? ''));
+}
+
+function failed(stores: StoreName[], e: unknown): void {
+  console.error(`Progress could not be saved (${stores.join(', ')}):`, e);
   const now = Date.now();
-  if (now - lastReport >= FAILURE_REPORT_EVERY_MS) {
-    lastReport = now;
-    onFailure(e);
+  const what = stores.join() + (isStorageFull(e) ? ' full' : '');
+  if (what !== lastReport.what || now - lastReport.at >= FAILURE_REPORT_EVERY_MS) {
+    lastReport = { at: now, what };
+    onFailure({ stores, error: e });
   }
+}
+
+/**
+ * Write ordering. A crash keeps a prefix of what was appended: the first frames of a several-key
+ * put, the first stores of a write that spans several. So a several-key write first records what
+ * it is about to write, in the same append (one store) or in a journal key landed before any of
+ * the stores is touched (several stores), and marks it done last. Start-up finishes whatever such a
+ * record still names (`finishPendingWrites`), before any page reads. Every other write waits
+ * until the last journaled write is marked done, so a finished record never reapplies a value over
+ * a later one.
+ */
+type Op = ['put', StoreName, Key, unknown] | ['clear', StoreName];
+
+interface Batch {
+  ops: Op[];
+  /** Lands with the journal; the batch's own appends wait for it. */
+  gate: Promise<void>;
+  results: Array<{ store: StoreName; done: Promise<void> }>;
+}
+
+let batch: Batch | null = null;
+/** Settles once the last journaled write is marked done. */
+let journalDone: Promise<void> = Promise.resolve();
+
+const settledOf = (p: Promise<unknown>): Promise<void> => p.then(
+  () => {},
+  () => {},
+);
+
+/**
+ * Everything `fn` writes, in whichever stores, is kept together: after a crash at any point the
+ * stores hold all of it or none of it. Reads inside `fn` see its writes at once, as always.
+ */
+export function saveTogether<T>(fn: () => T): T {
+  if (batch) return fn();
+  let open!: (journal: Promise<void>) => void;
+  const gate = new Promise<void>((r) => (open = (j) => r(j)));
+  gate.catch(() => {});
+  const place = store(PENDING_SAVE.store).reserve(PENDING_SAVE.key, PENDING_SAVE.type, { after: journalDone });
+  const b: Batch = (batch = { ops: [], gate, results: [] });
+  try {
+    return fn();
+  } finally {
+    batch = null;
+    commit(b, place, open);
+  }
+}
+
+function commit(b: Batch, place: ReturnType<Store['reserve']>, open: (journal: Promise<void>) => void): void {
+  const journalStore = store(PENDING_SAVE.store);
+  if (!b.ops.length) {
+    place.giveUp();
+    open(Promise.resolve());
+    return;
+  }
+  const journal = place.give(b.ops);
+  open(journal);
+  const results = b.results.map((r) => r.done.then(() => null, (e) => ({ store: r.store, e })));
+  const landed = Promise.all(results);
+  const done = journalStore.put(PENDING_SAVE.key, [], PENDING_SAVE.type, { after: landed });
+  journalDone = settledOf(done);
+  void landed.then((outcomes) => {
+    const lost = outcomes.filter((o): o is { store: StoreName; e: unknown } => o !== null);
+    if (lost.length) failed([...new Set(lost.map((l) => l.store))], lost[0].e);
+  });
+  done.catch((e) => console.error('A journal could not be marked done:', e));
 }
 
 /** Writes through: visible to the next read at once; the file append is not awaited. */
 export function write<T>(k: KeyDef<T>, value: T): void {
-  store(k.store).put(k.key, value, k.type).catch(failed);
+  writeAll([[k, value]]);
 }
 
-/** Several keys of one store in one append. */
+/** Several keys of one store, kept together (one append, its plan first). */
 export function writeAll(entries: Array<[KeyDef<any>, unknown]>): void {
   if (!entries.length) return;
   const name = entries[0][0].store;
   if (entries.some(([k]) => k.store !== name)) throw new Error('writeAll spans one store');
-  store(name)
-    .putAll(entries.map(([k, v]) => [k.key, v, k.type] as [Key, unknown, ValueType]))
-    .catch(failed);
+  const s = store(name);
+  const puts = entries.map(([k, v]) => [k.key, v, k.type] as [Key, unknown, ValueType]);
+  if (batch) {
+    for (const [k, v] of entries) batch.ops.push(['put', name, k.key, v]);
+    batch.results.push({ store: name, done: s.putAll(puts, { after: batch.gate }) });
+    return;
+  }
+  if (puts.length > 1) {
+    const plan = pendingWriteKey(name);
+    const ops: Op[] = entries.map(([k, v]) => ['put', name, k.key, v]);
+    puts.unshift([plan.key, ops, plan.type]);
+    puts.push([plan.key, [], plan.type]);
+  }
+  s.putAll(puts, { after: journalDone }).catch((e) => failed([name], e));
 }
 
 /** Remove every key of a store. */
 export function clearStore(name: StoreName): void {
-  store(name).clear().catch(failed);
+  if (batch) {
+    batch.ops.push(['clear', name]);
+    batch.results.push({ store: name, done: store(name).clear({ after: batch.gate }) });
+    return;
+  }
+  store(name)
+    .clear({ after: journalDone })
+    .catch((e) => failed([name], e));
+}
+
+/** An op of a journal as read back, or null where it is not one the game writes. */
+function opOf(v: unknown): Op | null {
+  if (!Array.isArray(v)) return null;
+  const [kind, name, key, value] = v;
+  if (!(STORE_NAMES as readonly unknown[]).includes(name)) return null;
+  if (kind === 'clear' && v.length === 2) return ['clear', name];
+  if (kind !== 'put' || v.length !== 4 || (typeof key !== 'number' && typeof key !== 'string')) return null;
+  const k = keyDefOf(name, key);
+  return k && k.check(value) ? ['put', name, key, value] : null;
+}
+
+/**
+ * Finishes the several-key writes a crash cut short: each store's own first, then the journal of
+ * several stores (a store's own write was queued before any journaled one still open). Runs at
+ * start-up, before any page reads; stores that did not open are left for the recovery screen.
+ */
+export async function finishPendingWrites(log: (m: string) => void = console.log): Promise<void> {
+  const apply = async (ops: unknown[]) => {
+    for (const raw of ops) {
+      const op = opOf(raw);
+      if (!op) {
+        log(`A pending write could not be read: ${JSON.stringify(raw)?.slice(0, 80)}`);
+        continue;
+      }
+      const s = open.get(op[1]);
+      if (!s) continue;
+      if (op[0] === 'clear') await s.clear();
+      else await s.put(op[2], op[3], keyDefOf(op[1], op[2])!.type);
+    }
+  };
+  for (const name of JOURNALED_STORES) {
+    const s = open.get(name);
+    const plan = s?.get(PENDING_WRITE);
+    if (!s || !Array.isArray(plan) || !plan.length) continue;
+    log(`Finishing a write of ${name} cut short.`);
+    await apply(plan.filter((op) => Array.isArray(op) && op[1] === name));
+    await s.put(PENDING_WRITE, [], JOURNAL_TYPE);
+  }
+  const journalStore = open.get(PENDING_SAVE.store);
+  const journal = journalStore?.get(PENDING_SAVE.key);
+  if (journalStore && Array.isArray(journal) && journal.length) {
+    log('Finishing a write of several stores cut short.');
+    await apply(journal);
+    await journalStore.put(PENDING_SAVE.key, [], PENDING_SAVE.type);
+  }
 }
 
 const TYPE_NAMES: Record<string, string> = {

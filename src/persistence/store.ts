@@ -38,6 +38,27 @@ interface Entry {
 
 export type ChangeListener = (key: Key) => void;
 
+interface FramePlace {
+  key: Key;
+  start: number;
+  valueStart: number;
+  end: number;
+}
+
+/** A write shown to readers and waiting for its append. */
+interface Pending {
+  buf: Uint8Array;
+  items: Array<{ key: Key; start: number; entry: Entry }>;
+}
+
+/**
+ * When a write may reach the file: its append waits for `after` (the write shows at once all the
+ * same). A rejected `after` fails the write as a failed append would, changing nothing.
+ */
+export interface WriteOrder {
+  after?: Promise<unknown>;
+}
+
 /** Integer keys by value first, then text keys by UTF-16 code units. */
 export function compareKeys(a: Key, b: Key): number {
   if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
@@ -163,19 +184,19 @@ export class Store {
 
   // ---- writes ----
 
-  put(key: Key, value: Value, type?: ValueType): Promise<void> {
-    return this.putAll([[key, value, type]]);
+  put(key: Key, value: Value, type?: ValueType, order?: WriteOrder): Promise<void> {
+    return this.putAll([[key, value, type]], order);
   }
 
   /** One frame per entry, all appended with one write. Throws before writing on a bad key or value. */
-  putAll(entries: Array<[Key, Value, ValueType?]>): Promise<void> {
+  putAll(entries: Array<[Key, Value, ValueType?]>, order: WriteOrder = {}): Promise<void> {
     this.assertOpen();
     const w = new ByteWriter(64 * entries.length + 64);
     const frames = entries.map(([key, value, type]) => ({
       key,
       ...writeFrame(w, key, (w) => writeValue(w, value, type ?? 'dynamic')),
     }));
-    return this.append(w.finish(), frames);
+    return this.append(w.finish(), frames, order.after);
   }
 
   putTyped(key: Key, value: TypedValue): Promise<void> {
@@ -189,40 +210,72 @@ export class Store {
     return this.append(w.finish(), frames);
   }
 
-  private append(buf: Uint8Array, frames: Array<{ key: Key; start: number; valueStart: number; end: number }>): Promise<void> {
+  /**
+   * Holds the next place in the write queue for one key whose value is given later: writes queued
+   * after it wait until it has landed (or been given up). One of the two must be called.
+   */
+  reserve(key: Key, type: ValueType, order: WriteOrder = {}): { give(value: Value): Promise<void>; giveUp(): void } {
+    this.assertOpen();
+    let settle!: (p: Pending | null) => void;
+    const given = new Promise<Pending | null>((r) => (settle = r));
+    const landed = this.enqueue(async () => {
+      const pending = await given;
+      if (pending) return this.land(pending, order.after);
+    });
+    return {
+      give: (value) => {
+        const w = new ByteWriter(128);
+        const frame = { key, ...writeFrame(w, key, (w) => writeValue(w, value, type)) };
+        settle(this.show(w.finish(), [frame]));
+        return landed;
+      },
+      giveUp: () => settle(null),
+    };
+  }
+
+  private append(buf: Uint8Array, frames: FramePlace[], after?: Promise<unknown>): Promise<void> {
+    const pending = this.show(buf, frames);
+    return this.enqueue(() => this.land(pending, after));
+  }
+
+  /** A queued write becomes visible at once. */
+  private show(buf: Uint8Array, frames: FramePlace[]): Pending {
     const items = frames.map((f) => ({
       key: f.key,
       start: f.start,
       entry: { src: buf, start: f.valueStart, end: f.end - 4, value: UNREAD, offset: -1, length: f.end - f.start } as Entry,
     }));
-    for (const { key, entry } of items) this.show(key, entry);
+    for (const { key, entry } of items) this.showEntry(key, entry);
     this.notify(items.map((i) => i.key));
-    return this.enqueue(async () => {
-      let at = -1;
-      try {
-        const data = await this.ready();
-        at = this.appendPos;
-        await data.write(buf, at);
-      } catch (e) {
-        // Drop whatever part of the write reached the file, so the file is as before the put.
-        if (at >= 0) await this.truncateOrRecover(at);
-        this.settle(items.map((i) => i.key));
-        throw e;
-      }
-      for (const { key, start, entry } of items) {
-        entry.offset = at + start;
-        this.commit(key, entry);
-      }
-      this.appendPos = at + buf.length;
+    return { buf, items };
+  }
+
+  private async land({ buf, items }: Pending, after?: Promise<unknown>): Promise<void> {
+    let at = -1;
+    try {
+      await after;
+      const data = await this.ready();
+      at = this.appendPos;
+      await data.write(buf, at);
+    } catch (e) {
+      // Drop whatever part of the write reached the file, so the file is as before the put.
+      if (at >= 0) await this.truncateOrRecover(at);
       this.settle(items.map((i) => i.key));
-      if (this.shouldCompact()) {
-        await this.compactNow().catch((e) => this.log(`Compaction failed: ${(e as Error).message}`));
-      }
-    });
+      throw e;
+    }
+    for (const { key, start, entry } of items) {
+      entry.offset = at + start;
+      this.commit(key, entry);
+    }
+    this.appendPos = at + buf.length;
+    this.settle(items.map((i) => i.key));
+    if (this.shouldCompact()) {
+      await this.compactNow().catch((e) => this.log(`Compaction failed: ${(e as Error).message}`));
+    }
   }
 
   /** Empties the store and truncates its file to zero length. */
-  clear(): Promise<void> {
+  clear(order: WriteOrder = {}): Promise<void> {
     this.assertOpen();
     const removed = this.keys();
     for (const o of this.overlay.values()) o.entry = null;
@@ -232,6 +285,7 @@ export class Store {
     this.notify(removed);
     return this.enqueue(async () => {
       try {
+        await order.after;
         const data = await this.ready();
         try {
           await data.truncate(0);
@@ -297,8 +351,7 @@ export class Store {
     return p;
   }
 
-  /** A queued write becomes visible at once. */
-  private show(key: Key, entry: Entry): void {
+  private showEntry(key: Key, entry: Entry): void {
     if (!this.entry(key)) {
       this.visibleCount++;
       const s = this.sorted;
