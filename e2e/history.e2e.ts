@@ -1,9 +1,11 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { withBrowser } from './support';
+import { openReturning, withBrowser } from './support';
 
-type Hooks = { __brainvale: { write(k: string, v: unknown): Promise<void> } };
+type Hooks = {
+  __brainvale: { write(k: string, v: unknown): Promise<void>; addHistory(first: number, records: Array<Record<string, unknown>>): Promise<void> };
+};
 
 const GREEN = 'rgb(76, 212, 119)';
 const RED = 'rgb(212, 83, 76)';
@@ -80,6 +82,70 @@ describe('the answer history in the browser', () => {
     await page.getByTestId('history-card-1').click();
     await page.getByTestId('details-home').click();
     await page.getByTestId('home-screen').waitFor();
+    await page.close();
+  });
+
+  it('a history of 10,000 records scrolls from the newest day to the oldest, and the oldest record opens its question', async () => {
+    const page = await ctx.browser.newPage();
+    await openReturning(page, ctx.served.url);
+    const COUNT = 10_000;
+    // 18 answers a day, counting back from the clock's day; record k names a question of level k mod 5.
+    const oldest = await page.evaluate(async (count) => {
+      const bank = (await (await fetch('assets/data.json')).json()).all as Array<Record<string, { question: string }>>;
+      const days = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+      const records = [];
+      for (let k = 1; k <= count; k++) {
+        const at = new Date(2024, 2, 5 - Math.floor((count - k) / 18), 10);
+        records.push({
+          levelno: k % 5,
+          taskno: `Quesion-${(k % 17) + 1}`,
+          satuts: k % 3 ? 'right' : 'Wrong',
+          answer: 'x',
+          date: `${String(at.getDate()).padStart(2, '0')}-${String(at.getMonth() + 1).padStart(2, '0')}-${at.getFullYear()}`,
+          day: days[at.getDay()],
+        });
+      }
+      for (let i = 0; i < count; i += 2500) await (window as unknown as Hooks).__brainvale.addHistory(i + 1, records.slice(i, i + 2500));
+      return { question: bank[1]['Quesion-2'].question, date: records[0].date };
+    }, COUNT);
+    await page.reload();
+    await page.getByTestId('home-shell').waitFor();
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId(`history-card-${COUNT}`).waitFor();
+    assert.deepEqual(await page.getByTestId('history-header').allInnerTexts(), ['05-03-2024  Tuesday']);
+
+    const list = page.getByTestId('history-rows');
+    /** Once the cards drawn cover the list's window: their keys, the first on screen, and whether the end is reached. */
+    const drawn = async () =>
+      (await page.waitForFunction((newest) => {
+        const box = document.querySelector<HTMLElement>('[data-testid="history-rows"]')!;
+        const frame = box.getBoundingClientRect();
+        const cards = [...box.querySelectorAll<HTMLElement>('[data-testid^="history-card-"]')].map((c) => {
+          const r = c.getBoundingClientRect();
+          return { key: Number(c.dataset.testid!.slice('history-card-'.length)), top: r.top, bottom: r.bottom };
+        });
+        const onScreen = cards.filter((c) => c.bottom > frame.top && c.top < frame.bottom);
+        // Nothing blank on screen: no more than a header's height above the first card or below the last.
+        const covered = onScreen.length > 0 && (onScreen[0].top <= frame.top + 80 || onScreen[0].key === newest) && (onScreen.at(-1)!.bottom >= frame.bottom - 80 || onScreen.at(-1)!.key === 1);
+        if (!covered) return null;
+        return { keys: cards.map((c) => c.key), first: onScreen[0].key, atEnd: box.scrollHeight - box.clientHeight - box.scrollTop < 2 };
+      }, COUNT)).jsonValue();
+    let previous = (await drawn())!.first;
+    for (let step = 0; ; step++) {
+      assert.ok(step < 400, 'the list should reach its end');
+      // A player's flings: a screen and a half at a time, then much further.
+      await list.evaluate((box, step) => box.scrollBy(0, box.clientHeight * (step < 10 ? 1.5 : 400)), step);
+      const d = (await drawn())!;
+      // Newest first, one after another, and only a screenful or so drawn.
+      assert.deepEqual(d.keys, d.keys.map((_, i) => d.keys[0] - i));
+      assert.ok(d.keys.length < 40, `${d.keys.length} cards drawn`);
+      if (d.keys.includes(1) && d.atEnd) break;
+      assert.ok(d.first < previous, `the list moves on past key ${previous}`);
+      previous = d.first;
+    }
+    await page.getByTestId('history-card-1').click();
+    await page.getByTestId('history-details').waitFor();
+    assert.equal((await page.locator('.details-question').innerText()).trim(), oldest.question);
     await page.close();
   });
 });

@@ -22,7 +22,7 @@ import { config } from './config';
 import { OpfsBackend } from './persistence/opfs-backend';
 import { acquireTabLock, waitForTabLock } from './persistence/tab-lock';
 import { screenChanged } from './Utils/globle_varible/styles';
-import { K, read, store, StoreTypeError, type KeyDef } from './Utils/stores';
+import { K, historyKey, read, store, StoreTypeError, type KeyDef } from './Utils/stores';
 import { rewardedReady } from './Model/ad_provider';
 
 /** Only the tab holding this lock opens the stores. */
@@ -225,6 +225,9 @@ function exposeTestHooks(): void {
     writeRaw: (k: Name, v: unknown) => store(K[k].store).put(K[k].key, v),
     /** A rewarded ad is loaded and a tap that asks for one shows it. */
     rewardedReady,
+    /** History records under the keys from `first` on, written as the game writes one. */
+    addHistory: (first: number, records: Array<Record<string, unknown>>) =>
+      store('historybox').putAll(records.map((r, i) => [first + i, new Map(Object.entries(r)), historyKey(first + i).type])),
   };
 }
 

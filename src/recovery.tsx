@@ -9,6 +9,7 @@ import { tarArchive } from './Utils/tar';
 import {
   STORE_TITLES,
   damageOf,
+  findHistoryTypeErrors,
   findTypeErrors,
   reopenMissingStores,
   resetStore,
@@ -36,7 +37,7 @@ function byStore(damage: StoreDamage[]): StoreDamage[] {
 /** What is damaged now: stores that still would not open, then values of another type. */
 export async function currentDamage(): Promise<StoreDamage[]> {
   const failed = await reopenMissingStores();
-  return byStore([...failed, ...findTypeErrors()].map(damageOf));
+  return byStore([...failed, ...findTypeErrors(), ...findHistoryTypeErrors()].map(damageOf));
 }
 
 /**

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../src/framework/navigator';
 import { PageState } from '../src/framework/page';
 import { DATA_EXT } from '../src/persistence/store';
-import { PageErrorPage, ResetStoreDialog, StoreRecovery } from '../src/recovery';
+import { PageErrorPage, ResetStoreDialog, StoreRecovery, pageError } from '../src/recovery';
+import { HistoryList } from '../src/History/History_list';
 import { G } from '../src/Utils/globle_varible/state';
-import { K, STORE_NAMES, historyKey, read, store, write, type StoreName } from '../src/Utils/stores';
+import { K, STORE_NAMES, StoreTypeError, historyKey, read, store, write, type StoreName } from '../src/Utils/stores';
 import { startHeadless, type Headless } from './support/headless';
 import { bytes, frame, textKey } from './persistence/helpers';
 
@@ -47,7 +48,6 @@ const wrongTyped: Array<[StoreName, string | number, unknown]> = [
   ['dailybonus', 'getreward', 'yes'],
   ['dailybonus', 'bonustime', '2024-03-05'],
   ['dailybonus', 'ontimetimer', '43200'],
-  ['historybox', 2, 'a history record stored as text'],
 ];
 
 describe('a stored value of another type at start-up', () => {
@@ -138,6 +138,30 @@ describe('after start-up', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(appNavigator.topPage?.constructor.name).toBe('HomeNavigation');
     expect(read(K.lifenumber)).toBe(5);
+  });
+
+  it('a history record of another type is not looked for at start-up; the list that reads it gives the screen', async () => {
+    await playedGame();
+    await restartWith('historybox', 2, 'a history record stored as text');
+    expect(routeNames()).toEqual(['first']);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const list = new HistoryList();
+    let met: unknown;
+    try {
+      list.rows.row(0);
+    } catch (e) {
+      met = e;
+    }
+    expect(met).toBeInstanceOf(StoreTypeError);
+    pageError(met);
+    expect(recovery().damage).toEqual([{ store: 'historybox', problem: expect.stringContaining('"2" holds the text') }]);
+    // Try again still finds it, until the part is reset.
+    await recovery().tryAgain();
+    expect(recovery().damage.map((d) => d.store)).toEqual(['historybox']);
+    recovery().askReset('historybox');
+    h.top<ResetStoreDialog>().confirm();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([store('historybox').length, read(K.coins)]).toEqual([0, 40]);
   });
 
   it('any other failing page shows a short message with the way home, and the error is logged', async () => {

@@ -7,7 +7,7 @@ import { writeTyped } from '../src/persistence/typed-json';
 import { NodeFsBackend } from '../src/persistence/node-backend';
 import { DATA_EXT, openStore, type Store } from '../src/persistence/store';
 import type { Key, TypedValue } from '../src/persistence/types';
-import { findTypeErrors } from '../src/Utils/stores';
+import { findHistoryTypeErrors, findTypeErrors } from '../src/Utils/stores';
 
 const USAGE = 'usage: npm run --silent store -- dump|load|stat|compact|clear FILE';
 const VERBS = ['dump', 'load', 'stat', 'compact', 'clear'];
@@ -49,7 +49,10 @@ async function run(verb: string, store: Store): Promise<string> {
   switch (verb) {
     case 'dump':
       // The game's own stores: a value it would not read is named, beside the dump.
-      for (const e of findTypeErrors((name) => (name === store.name ? store : undefined))) {
+      for (const e of [
+        ...findTypeErrors((name) => (name === store.name ? store : undefined)),
+        ...(store.name === 'historybox' ? findHistoryTypeErrors(store) : []),
+      ]) {
         process.stderr.write(`store: the game cannot read ${e.store}/${JSON.stringify(e.key)}: ${e.problem}\n`);
       }
       return store

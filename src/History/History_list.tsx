@@ -1,6 +1,7 @@
 import '../styles/history.css';
 import { appNavigator } from '../framework/navigator';
 import { PageState } from '../framework/page';
+import { VirtualList, type VirtualListHandle } from '../framework/virtual_list';
 import { closePageAds, openPageAds } from '../Model/ad_provider';
 import { QuestionPicture } from '../Play_Quiz/play_common';
 import { argb } from '../Utils/all_colors';
@@ -46,24 +47,59 @@ export function toHistoryRecord(m: Map<string, unknown>): HistoryRecord {
 export const WORD_TASKS = ['Quesion-18', 'Quesion-19'];
 
 /**
- * Newest first. Headers go by weekday name alone: only the newest record of each name gets one,
- * and an older record of a name already seen stands under whatever header precedes it.
+ * The rows of one drawing of the list, newest first, each read when it is first asked for. Headers
+ * go by weekday name alone: only the newest record of each name gets one, and an older record of a
+ * name already seen stands under whatever header precedes it.
  */
-export function historyRows(keys: readonly number[], get: (key: number) => HistoryRecord): HistoryRow[] {
-  const ascending = [...keys].sort((a, b) => a - b);
-  const daysSeen: string[] = [];
-  const rows: HistoryRow[] = [];
-  for (let p = 0; p < ascending.length; p++) {
-    const key = ascending[ascending.length - 1 - p];
-    const record = get(key);
-    let header: string | null = null;
-    if (!daysSeen.includes(record.day)) {
-      daysSeen.push(record.day);
-      header = `${record.date}  ${record.day}`;
-    }
-    rows.push({ key, record, header });
+export class HistoryRows {
+  /** Ascending: the row at position p shows the (p+1)-th largest key. */
+  private readonly keys: readonly number[];
+  private readonly records = new Map<number, HistoryRecord>();
+  /** The weekday names of rows [0, scanned), and the positions among them that open a group. */
+  private readonly daysSeen = new Set<string>();
+  private readonly headers = new Map<number, string>();
+  private scanned = 0;
+
+  constructor(
+    keys: readonly number[],
+    private readonly get: (key: number) => HistoryRecord,
+  ) {
+    this.keys = [...keys].sort((a, b) => a - b);
   }
-  return rows;
+
+  get length(): number {
+    return this.keys.length;
+  }
+
+  keyAt(p: number): number {
+    return this.keys[this.keys.length - 1 - p];
+  }
+
+  record(p: number): HistoryRecord {
+    const key = this.keyAt(p);
+    let r = this.records.get(key);
+    if (!r) this.records.set(key, (r = this.get(key)));
+    return r;
+  }
+
+  /**
+   * "date  day" when row p opens a weekday group. A row whose name an earlier row already showed
+   * opens none, so the rows above it are read only while its name has not been met yet.
+   */
+  header(p: number): string | null {
+    if (p >= this.scanned && this.daysSeen.has(this.record(p).day)) return null;
+    for (; this.scanned <= p; this.scanned++) {
+      const r = this.record(this.scanned);
+      if (this.daysSeen.has(r.day)) continue;
+      this.daysSeen.add(r.day);
+      this.headers.set(this.scanned, `${r.date}  ${r.day}`);
+    }
+    return this.headers.get(p) ?? null;
+  }
+
+  row(p: number): HistoryRow {
+    return { key: this.keyAt(p), record: this.record(p), header: this.header(p) };
+  }
 }
 
 /** The question a record names, looked up in the current bank. */
@@ -83,6 +119,12 @@ export function shownQuestion(q: unknown): { image: string; question: string; an
 export class HistoryList extends PageState {
   readonly view = HistoryListView;
   private readonly history = store('historybox');
+  /** Made afresh whenever the page is shown; it is not updated while it stays on screen. */
+  readonly rows = new HistoryRows(
+    this.history.keys().filter((k): k is number => typeof k === 'number'),
+    (k) => toHistoryRecord(read(historyKey(k))),
+  );
+  list: VirtualListHandle | null = null;
 
   init(): void {
     measureScreen();
@@ -95,13 +137,13 @@ export class HistoryList extends PageState {
     }
   }
 
-  rows(): HistoryRow[] {
-    const keys = this.history.keys().filter((k): k is number => typeof k === 'number');
-    return historyRows(keys, (k) => toHistoryRecord(read(historyKey(k))));
-  }
-
   get isEmpty(): boolean {
     return this.history.isEmpty;
+  }
+
+  /** Scrolls the list to the row at position p. */
+  scrollToRow(p: number): void {
+    this.list?.scrollToIndex(p);
   }
 
   /** Opens the details of a row. A record whose question the bank no longer has opens nothing. */
@@ -160,35 +202,56 @@ function HistoryCard({ page, row }: { page: HistoryList; row: HistoryRow }) {
   );
 }
 
+/** A row's height before any is drawn: a card with a two-line question and the gap below it. */
+function rowGuess(): number {
+  const w = G.devicewidth;
+  const h = G.deviceheight;
+  return (2 * w) / 25 + h / 8 + 2 + h * 0.02 + 2 * 1.35 * (w / 25) + ROW_GAP;
+}
+
+const ROW_GAP = 12;
+
+function HistoryRowView({ page, p }: { page: HistoryList; p: number }) {
+  const row = page.rows.row(p);
+  return (
+    <div class="history-row" style={{ padding: `0 ${px(G.devicewidth / 25)} ${px(ROW_GAP)}` }}>
+      {row.header && (
+        <h2 class="history-header" data-testid="history-header" style={styles.heading4}>
+          {row.header}
+        </h2>
+      )}
+      <HistoryCard page={page} row={row} />
+    </div>
+  );
+}
+
 function HistoryListView({ page }: { page: HistoryList }) {
   measureScreen();
-  const w = G.devicewidth;
   return (
     <div class="history-page" data-testid="history-list" style={{ background: argb(0xffcecece) }}>
       <header class="history-bar">
         <h1 style={styles.heading3}>History</h1>
       </header>
-      <div class="history-scroll">
-        <BannerArea />
-        {page.isEmpty ? (
+      {page.isEmpty ? (
+        <div class="history-scroll">
+          <BannerArea />
           <p class="history-empty" style={{ ...styles.discription, marginTop: px(G.deviceheight / 4) }}>
             Nothing to Show
           </p>
-        ) : (
-          <div class="history-rows" style={{ padding: `0 ${px(w / 25)}` }}>
-            {page.rows().map((row) => (
-              <div key={row.key} class="history-row">
-                {row.header && (
-                  <h2 class="history-header" data-testid="history-header" style={styles.heading4}>
-                    {row.header}
-                  </h2>
-                )}
-                <HistoryCard page={page} row={row} />
-              </div>
-            ))}
-          </div>
-        )}
-      </div>
+        </div>
+      ) : (
+        <VirtualList
+          class="history-scroll history-rows"
+          testid="history-rows"
+          count={page.rows.length}
+          guess={rowGuess()}
+          rowKey={(p) => page.rows.keyAt(p)}
+          row={(p) => <HistoryRowView page={page} p={p} />}
+          before={<BannerArea />}
+          padEnd={36}
+          handle={(h) => (page.list = h)}
+        />
+      )}
     </div>
   );
 }

@@ -290,8 +290,8 @@ export function keyDefOf(name: StoreName, key: Key): KeyDef<unknown> | undefined
 
 /**
  * Every key of the open stores whose value has another type than the game writes: each would stop
- * a page that reads it. History records are checked by their stored type alone, so a long history
- * is not decoded at start-up.
+ * a page that reads it. History records are not looked at: a long history would make every start
+ * pay for it, and the list checks each record as it reads it (see `findHistoryTypeErrors`).
  */
 export function findTypeErrors(storeOf: (name: StoreName) => Store | undefined = (name) => open.get(name)): StoreTypeError[] {
   const out: StoreTypeError[] = [];
@@ -304,10 +304,17 @@ export function findTypeErrors(storeOf: (name: StoreName) => Store | undefined =
   for (const key of missions?.keys() ?? []) {
     if (!knownKeys.get('missionbox')!.has(key)) check(missionProgressKey(String(key)));
   }
-  const history = storeOf('historybox');
+  return out;
+}
+
+/**
+ * History records of another type than a record, found by their stored type byte (nothing is
+ * decoded). The recovery screen's "Try again" asks, so a record the list met stays named until reset.
+ */
+export function findHistoryTypeErrors(history: Store | undefined = open.get('historybox')): StoreTypeError[] {
+  const out: StoreTypeError[] = [];
   for (const key of history?.keys() ?? []) {
-    if (typeof key !== 'number') out.push(new StoreTypeError('historybox', key, `"${key}" is not a record number.`));
-    else if (history!.tagOf(key) !== T_MAP) out.push(typeError(historyKey(key), history!.get(key)));
+    if (typeof key === 'number' && history!.tagOf(key) !== T_MAP) out.push(typeError(historyKey(key), history!.get(key)));
   }
   return out;
 }

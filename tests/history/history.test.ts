@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../src/framework/navigator';
-import { HistoryList, statusLabel } from '../../src/History/History_list';
+import { HistoryList, HistoryRows, statusLabel, type HistoryRecord } from '../../src/History/History_list';
 import { HistoryShow, letterSlots, optionColor } from '../../src/History/history_details';
 import { ads } from '../../src/Model/ad_provider';
 import { apicall } from '../../src/Utils/globle_varible/bank';
@@ -50,7 +50,8 @@ async function openList(): Promise<HistoryList> {
   return appNavigator.pushPage(new HistoryList(), '/historylist') as HistoryList;
 }
 
-const view = (list: HistoryList) => list.rows().map((r) => [r.key, r.header]);
+const allRows = (rows: HistoryRows) => Array.from({ length: rows.length }, (_, p) => rows.row(p));
+const view = (list: HistoryList) => allRows(list.rows).map((r) => [r.key, r.header]);
 
 describe('the history list', () => {
   it('three answers on one day: one header, over the newest, and the records newest first', async () => {
@@ -92,7 +93,7 @@ describe('the history list', () => {
 
   it('an empty history shows nothing but the banner area', async () => {
     const list = await openList();
-    expect([list.isEmpty, list.rows()]).toEqual([true, []]);
+    expect([list.isEmpty, allRows(list.rows)]).toEqual([true, []]);
     expect(ads.AdList).toEqual(['b']);
   });
 
@@ -112,7 +113,7 @@ describe('the history list', () => {
     h = await startGame();
     answers([[task, 'Wrong', answer, new Date()]]);
     const list = await openList();
-    list.open(list.rows()[0]);
+    list.open(list.rows.row(0));
     expect(appNavigator.topPage).toBeInstanceOf(HistoryShow);
     expect(G.showontapdata).toBe(G.qlist[0][`Quesion-${task === 20 ? 20 : task + 1}`]);
     expect([G.historyans, G.pagenum]).toEqual([answer, pagenum]);
@@ -122,7 +123,7 @@ describe('the history list', () => {
     h = await startGame();
     histoyadd('right', 7, 0, 'gone');
     const list = await openList();
-    list.open(list.rows()[0]);
+    list.open(list.rows.row(0));
     expect(appNavigator.topPage).toBe(list);
   });
 
@@ -147,6 +148,57 @@ describe('the history list', () => {
     await openList();
     await appNavigator.back();
     expect(appNavigator.top?.route).toBe('HomeExitDialog');
+  });
+});
+
+
+describe('the rows of a long history', () => {
+  const DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+  /** Records 1..n, `perDay` to a day, counting back from a Sunday; `dayOf` may name a day otherwise. */
+  const fixture = (n: number, perDay: number, dayOf = (k: number) => DAYS[Math.floor(k / perDay) % 7]) => {
+    const reads: number[] = [];
+    const rows = new HistoryRows(
+      Array.from({ length: n }, (_, i) => n - i), // in no particular order
+      (k): HistoryRecord => {
+        reads.push(k);
+        return { levelno: 0, taskno: 'Quesion-1', satuts: 'right', answer: '', date: `day ${Math.floor(k / perDay)}`, day: dayOf(k) };
+      },
+    );
+    return { rows, reads };
+  };
+  /** Headers as the whole list would draw them, every record read in order. */
+  const eager = (rows: HistoryRows) => {
+    const seen = new Set<string>();
+    return allRows(rows).map((r) => (seen.has(r.record.day) ? null : (seen.add(r.record.day), `${r.record.date}  ${r.record.day}`)));
+  };
+
+  it.each([
+    ['every weekday in turn', 300, 18, undefined],
+    ['only two weekday names', 300, 18, (k: number) => (k % 2 ? 'Monday' : 'Friday')],
+    ['an odd day name on the oldest record alone', 300, 18, (k: number) => (k === 1 ? 'Someday' : DAYS[Math.floor(k / 18) % 7])],
+    ['one record', 1, 1, undefined],
+  ])('%s: the headers are those of a full reading, whichever row is asked for first', (_case, n, perDay, dayOf) => {
+    const expected = eager(fixture(n, perDay, dayOf).rows);
+    // From the bottom up, then from the middle: a lazy reading must not depend on the order.
+    for (const order of [[...expected.keys()].reverse(), [...expected.keys()].sort((a, b) => Math.abs(a - n / 2) - Math.abs(b - n / 2))]) {
+      const { rows } = fixture(n, perDay, dayOf);
+      const got: Array<string | null> = [];
+      for (const p of order) got[p] = rows.header(p);
+      expect(got).toEqual(expected);
+    }
+  });
+
+  it('the newest screen of 10,000 records reads only the records it shows and the week above them', () => {
+    const { rows, reads } = fixture(10_000, 18);
+    expect([rows.keyAt(0), rows.keyAt(9_999)]).toEqual([10_000, 1]);
+    for (let p = 0; p < 12; p++) rows.row(p);
+    expect(new Set(reads).size).toBe(12);
+    // Once the rows read have met every weekday, the oldest rows read nothing but themselves.
+    for (let p = 12; p <= 7 * 18; p++) rows.row(p);
+    reads.length = 0;
+    for (let p = 9_990; p < 10_000; p++) rows.row(p);
+    expect(reads).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
+    expect(rows.row(9_999).header).toBeNull();
   });
 });
 
