@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { openReturning, withBrowser } from './support';
 
 type Hooks = {
-  __brainvale: { write(k: string, v: unknown): Promise<void>; addHistory(first: number, records: Array<Record<string, unknown>>): Promise<void> };
+  __brainvale: { write(k: string, v: unknown): Promise<void>; addHistory(first: number, records: Array<Record<string, unknown>>): Promise<void>; scrollHistoryTo(p: number): void };
 };
 
 const GREEN = 'rgb(76, 212, 119)';
@@ -48,6 +48,8 @@ describe('the answer history in the browser', () => {
     await page.getByTestId('history-card-1').waitFor();
     assert.deepEqual(await page.getByTestId('history-header').allInnerTexts(), ['05-03-2024  Tuesday']);
     assert.equal((await page.getByTestId('history-status').innerText()).trim(), right ? 'Right' : 'Wrong');
+    // The question's text comes from the bank, which may still be on its way.
+    await page.getByTestId('history-card-1').locator('.history-question', { hasText: question }).waitFor();
     assert.equal((await page.getByTestId('history-card-1').locator('.history-question').innerText()).trim(), question);
 
     await page.getByTestId('history-card-1').click();
@@ -143,6 +145,14 @@ describe('the answer history in the browser', () => {
       assert.ok(d.first < previous, `the list moves on past key ${previous}`);
       previous = d.first;
     }
+    // Scrolled to a row far up: it lands at the top of the list, drawn with its neighbours.
+    await page.evaluate(() => (window as unknown as Hooks).__brainvale.scrollHistoryTo(5_000));
+    await page.waitForFunction(() => {
+      const box = document.querySelector('[data-testid="history-rows"]')!.getBoundingClientRect();
+      const card = document.querySelector('[data-testid="history-card-5000"]')?.getBoundingClientRect();
+      return card !== undefined && Math.abs(card.top - box.top) < 80;
+    });
+    await list.evaluate((box) => box.scrollTo(0, box.scrollHeight));
     await page.getByTestId('history-card-1').click();
     await page.getByTestId('history-details').waitFor();
     assert.equal((await page.locator('.details-question').innerText()).trim(), oldest.question);

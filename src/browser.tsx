@@ -24,6 +24,8 @@ import { acquireTabLock, waitForTabLock } from './persistence/tab-lock';
 import { screenChanged } from './Utils/globle_varible/styles';
 import { K, historyKey, read, store, StoreTypeError, type KeyDef } from './Utils/stores';
 import { rewardedReady } from './Model/ad_provider';
+import { HomeNavigation } from './home_navigation';
+import { HistoryList } from './History/History_list';
 
 /** Only the tab holding this lock opens the stores. */
 const TAB_LOCK = 'brainvale-stores';
@@ -228,6 +230,12 @@ function exposeTestHooks(): void {
     /** History records under the keys from `first` on, written as the game writes one. */
     addHistory: (first: number, records: Array<Record<string, unknown>>) =>
       store('historybox').putAll(records.map((r, i) => [first + i, new Map(Object.entries(r)), historyKey(first + i).type])),
+    /** Scrolls the history list on screen to its row at position p. */
+    scrollHistoryTo: (p: number) => {
+      const top = appNavigator.topPage;
+      const page = top instanceof HomeNavigation ? top.body : top;
+      if (page instanceof HistoryList) page.scrollToRow(p);
+    },
   };
 }
 

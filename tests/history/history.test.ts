@@ -131,7 +131,7 @@ describe('the history list', () => {
     h = await startGame();
     answers([[4, 'right', 'answer 5', new Date()]]);
     const list = await openList();
-    const row = list.rows()[0];
+    const row = list.rows.row(0);
     const level = G.qlist;
     G.qlist = [];
     h.assets.overrides['assets/data.json'] = JSON.stringify({ all: level });
