@@ -1,10 +1,10 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openReturning, withBrowser } from './support';
+import { addHistory, historyFixture, openReturning, withBrowser } from './support';
 
 type Hooks = {
-  __brainvale: { write(k: string, v: unknown): Promise<void>; addHistory(first: number, records: Array<Record<string, unknown>>): Promise<void>; scrollHistoryTo(p: number): void };
+  __brainvale: { write(k: string, v: unknown): Promise<void>; scrollHistoryTo(p: number): void };
 };
 
 const GREEN = 'rgb(76, 212, 119)';
@@ -91,25 +91,13 @@ describe('the answer history in the browser', () => {
     const page = await ctx.browser.newPage();
     await openReturning(page, ctx.served.url);
     const COUNT = 10_000;
-    // 18 answers a day, counting back from the clock's day; record k names a question of level k mod 5.
-    const oldest = await page.evaluate(async (count) => {
+    const records = historyFixture(COUNT, new Date(2024, 2, 5));
+    await addHistory(page, records);
+    // Record 1 names question 2 of level 1.
+    const oldest = await page.evaluate(async () => {
       const bank = (await (await fetch('assets/data.json')).json()).all as Array<Record<string, { question: string }>>;
-      const days = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-      const records = [];
-      for (let k = 1; k <= count; k++) {
-        const at = new Date(2024, 2, 5 - Math.floor((count - k) / 18), 10);
-        records.push({
-          levelno: k % 5,
-          taskno: `Quesion-${(k % 17) + 1}`,
-          satuts: k % 3 ? 'right' : 'Wrong',
-          answer: 'x',
-          date: `${String(at.getDate()).padStart(2, '0')}-${String(at.getMonth() + 1).padStart(2, '0')}-${at.getFullYear()}`,
-          day: days[at.getDay()],
-        });
-      }
-      for (let i = 0; i < count; i += 2500) await (window as unknown as Hooks).__brainvale.addHistory(i + 1, records.slice(i, i + 2500));
-      return { question: bank[1]['Quesion-2'].question, date: records[0].date };
-    }, COUNT);
+      return { question: bank[1]['Quesion-2'].question };
+    });
     await page.reload();
     await page.getByTestId('home-shell').waitFor();
     await page.getByTestId('tab-1').click();

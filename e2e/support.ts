@@ -186,3 +186,36 @@ export async function axeViolations(page: Page): Promise<string[]> {
     return r.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`));
   });
 }
+
+/**
+ * `count` history records as the game writes them, 18 answers a day counting back from `newest`'s
+ * day; record k names question (k mod 17) + 1 of level k mod 5.
+ */
+export function historyFixture(count: number, newest: Date): Array<Record<string, unknown>> {
+  const days = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+  const two = (n: number) => String(n).padStart(2, '0');
+  return Array.from({ length: count }, (_, i) => {
+    const k = i + 1;
+    const at = new Date(newest.getFullYear(), newest.getMonth(), newest.getDate() - Math.floor((count - k) / 18), 10);
+    return {
+      levelno: k % 5,
+      taskno: `Quesion-${(k % 17) + 1}`,
+      satuts: k % 3 ? 'right' : 'Wrong',
+      answer: 'x',
+      date: `${two(at.getDate())}-${two(at.getMonth() + 1)}-${at.getFullYear()}`,
+      day: days[at.getDay()],
+    };
+  });
+}
+
+type HistoryHooks = { __brainvale: { addHistory(first: number, records: Array<Record<string, unknown>>): Promise<void> } };
+
+/** Stores the records through the game's own registry, a batch at a time. */
+export async function addHistory(page: Page, records: Array<Record<string, unknown>>): Promise<void> {
+  for (let i = 0; i < records.length; i += 2500) {
+    await page.evaluate(
+      ([first, batch]) => (window as unknown as HistoryHooks).__brainvale.addHistory(first, batch),
+      [i + 1, records.slice(i, i + 2500)] as const,
+    );
+  }
+}
