@@ -167,6 +167,49 @@ describe('a one-level bank with a single fault', () => {
       (l) => (l[key(2)].question = 'In which city, far from Rome, is the Louvre museum?'),
       /^level 1 Quesion-18: answer "ROME" is given away by the question of level 1 Quesion-2$/,
     ],
+    // numbers, options, spellings: what an editor met again and again
+    [
+      'a number answer stated earlier in the sense asked',
+      (l) => (l[key(2)].discription = 'The Louvre opened as a public museum in 1793. The Second World War ended in 1945.'),
+      /^level 1 Quesion-15: answer "1945" is stated, in the sense asked, by the explanation of level 1 Quesion-2 \("The Second World War ended in 1945\."\)$/,
+    ],
+    [
+      "a number answer set against the question's number in an equation",
+      (l) => {
+        Object.assign(l[key(8)], { question: 'What is the square root of 3,136?' });
+        l[key(7)].discription = 'A modern piano has 52 white keys and 36 black keys, and 56 × 56 = 3,136.';
+      },
+      /^level 1 Quesion-8: answer "56" is stated, in the sense asked, by the explanation of level 1 Quesion-7/,
+    ],
+    [
+      'three of four options met again',
+      (l) => Object.assign(l[key(3)], { question: 'Which planet has the most known moons?', option: ['Saturn', 'Venus', 'Mars', 'Earth'], answer: 'Saturn' }),
+      /^level 1 Quesion-12: 3 of its four options are those of level 1 Quesion-3; vary them$/,
+    ],
+    [
+      'one name spelt two ways',
+      (l) => {
+        l[key(2)].discription = 'The Louvre opened as a public museum in 1793. Its Moroccan rooms hold tiles from Fez.';
+        l[key(5)].discription = 'The Great Pyramid was built for the pharaoh Khufu around 2560 BC. Traders carried its stone to Fes.';
+      },
+      /^level 1 Quesion-5: spells "Fes", but level 1 Quesion-2 spells "Fez"; one spelling throughout$/,
+    ],
+    [
+      'Saint and St before one name',
+      (l) => {
+        l[key(2)].discription = 'The Louvre opened as a public museum in 1793. It lent paintings to Saint Petersburg.';
+        l[key(13)].discription = 'The play was first performed in the 1590s. It was staged in St Petersburg.';
+      },
+      /^level 1 Quesion-13: spells "St Petersburg", but level 1 Quesion-2 spells "Saint Petersburg"; one spelling throughout$/,
+    ],
+    [
+      'St with and without a full stop',
+      (l) => {
+        l[key(2)].discription = 'The Louvre opened as a public museum in 1793. It lent paintings to St. Louis.';
+        l[key(13)].discription = 'The play was first performed in the 1590s. It was staged in St Andrews.';
+      },
+      /^level 1 Quesion-13: spells "St", but level 1 Quesion-2 spells "St\."; one spelling throughout$/,
+    ],
   ];
 
   it.each(cases)('%s', (_name, mutate, fault) => {
@@ -196,6 +239,22 @@ describe('what the rules across questions let pass', () => {
     ['a common word answer written in lower case elsewhere', (l) => (l[key(1)].discription = 'Some insects can see red light.')],
     ['a name at the start of a sentence', (l) => (l[key(1)].discription = 'Insects have six legs. Paris has many.')],
     ['a name inside a longer name', (l) => (l[key(1)].discription = 'The Paris Agreement mentions insects, as does Mercury Prize winner Jo.')],
+    ['a number answer standing earlier in another sense', (l) => (l[key(2)].discription = 'The Louvre holds about 1945 paintings from Italy.')],
+    [
+      "a number answer beside the question's number, on the same side of an equation",
+      (l) => {
+        Object.assign(l[key(8)], { question: 'What is the square root of 3,136?' });
+        l[key(7)].discription = 'A modern piano has 52 white keys and 36 black keys; 3,136 + 56 = 3,192.';
+      },
+    ],
+    ['two of four options met again', (l) => Object.assign(l[key(3)], { question: 'Which planet has the most known moons?', option: ['Saturn', 'Venus', 'Mars', 'Jupiter'], answer: 'Saturn' })],
+    [
+      'Saint and St before different names',
+      (l) => {
+        l[key(2)].discription = 'The Louvre opened as a public museum in 1793. It lent paintings to Saint Helena.';
+        l[key(13)].discription = 'The play was first performed in the 1590s. It was staged in St Andrews.';
+      },
+    ],
   ];
   it.each(cases)('%s', (_name, mutate) => {
     const level = goodLevel();
@@ -320,6 +379,19 @@ describe('bank-wide rules', () => {
     expect(bankFaults(bankOf(6, easy))).toEqual([expect.stringMatching(/^bank: difficulty falls from levels 1-5 \(mean 1.05\) to levels 6-10 \(mean 1.00\)/)]);
   });
 
+  it('a template opens at most three questions of the bank', () => {
+    const templated = (levels: number) => checkBank(bankOf(levels), exists).filter((f) => f.includes('template'));
+    expect(templated(3)).toEqual([]);
+    const already = 'already by level 1 Quesion-{n}, level 2 Quesion-{n}, level 3 Quesion-{n}';
+    expect(templated(4)).toEqual(
+      [
+        [18, 'What is the capital of ...'],
+        [3, 'chemical symbol or formula'],
+        [9, 'What is the largest ...'],
+      ].map(([n, name]) => `level 4 Quesion-${n}: the template "${name}" is used more than 3 times (${already.replaceAll('{n}', String(n))})`),
+    );
+  });
+
   it('questions must share pictures fewer than 1.5 times on average, once there are 100', () => {
     const sharing = (pictures: number, levels = 5) => {
       const bank = bankOf(levels);
@@ -368,8 +440,15 @@ describe('npm run bank:check', () => {
     expect(r.stderr).toBe('');
     expect(r.status).toBe(0);
     expect(r.stdout.trim().split('\n')).toEqual([
-      expect.stringMatching(/good\.json: OK, 1 level, 20 questions, 5 pictures \(0\.25 pictures per question\)$/),
+      expect.stringMatching(/good\.json: OK, 1 level, 20 questions, 5 pictures \(4\.00 questions per picture\)$/),
       'difficulty: levels 1-5 1.05',
+      'difficulty by kind of question, per block of five levels:',
+      '  levels          1-5',
+      ...['Nature', 'Culture', 'Science', 'Sports', 'History', 'Society', 'Entertainment'].map((k) => `  ${k.padEnd(13)}  1.00`),
+      '  Mathematics    1.33',
+      '  Geography      1.00',
+      '  Word puzzle    1.00',
+      'word puzzle letters: levels 1-5 4.5',
       'categories: Nature 3, Culture 2, Science 2, Sports 2, History 2, Society 2, Entertainment 2, Mathematics 3, Geography 2',
     ]);
   });

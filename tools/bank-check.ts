@@ -61,12 +61,23 @@ const plural = (k: number, what: string) => `${k} ${what}${k === 1 ? '' : 's'}`;
 
 /** The figures an editor watches, a few lines. */
 export function describeFigures(r: BankFigures): string[] {
-  const perQuestion = r.questions ? (r.pictures / r.questions).toFixed(2) : '0';
+  const perPicture = r.pictures ? (r.questions / r.pictures).toFixed(2) : '0';
   const lines = [
-    `${plural(r.levels, 'level')}, ${plural(r.questions, 'question')}, ${plural(r.pictures, 'picture')} (${perQuestion} pictures per question)`,
+    `${plural(r.levels, 'level')}, ${plural(r.questions, 'question')}, ${plural(r.pictures, 'picture')} (${perPicture} questions per picture)`,
   ];
   if (r.difficultyByBlock.length > 0) {
     lines.push(`difficulty: ${r.difficultyByBlock.map((b) => `${b.levels} ${b.mean.toFixed(2)}`).join(', ')}`);
+    // One row per kind of question, one column per block of levels.
+    const width = Math.max(...r.difficultyByKind.map((k) => k.kind.length));
+    const column = (text: string) => text.padStart(6);
+    lines.push('difficulty by kind of question, per block of five levels:');
+    lines.push(`  ${'levels'.padEnd(width)}${r.difficultyByBlock.map((b) => column(b.levels.replace('levels ', ''))).join('')}`);
+    for (const k of r.difficultyByKind) {
+      lines.push(`  ${k.kind.padEnd(width)}${k.means.map((m) => column(m === null ? '-' : m.toFixed(2))).join('')}`);
+    }
+  }
+  if (r.wordLettersByBlock.length > 0) {
+    lines.push(`word puzzle letters: ${r.wordLettersByBlock.map((b) => `${b.levels} ${b.mean.toFixed(1)}`).join(', ')}`);
   }
   lines.push(`categories: ${r.categories.map((c) => `${c.category} ${c.questions}`).join(', ')}`);
   return lines;

@@ -328,15 +328,8 @@ function insideLongerName(text: string, from: number, m: RegExpExecArray | RegEx
 const isNumber = (answer: string) => /^[\d\s.,/%+-]+$/.test(answer);
 
 function crossQuestionFaults(entries: Entry[], faults: string[]): void {
-  // Near-duplicates: much the same words (exact repeats are named earlier), or the
-  // same four options, where each answer is a decoy in the other.
+  // Near-duplicates: much the same words (exact repeats are named earlier).
   const wordSets = entries.map((e) => questionWords(e.question));
-  const optionSets = entries.map((e) => {
-    const options = [e.answer, ...e.wrongOptions];
-    // Small numbers recur as options by nature.
-    if (options.length !== MC_OPTIONS || options.every(isNumber)) return '';
-    return options.map(normaliseQuestion).sort().join('\u0000');
-  });
   const seenText = new Set<string>();
   entries.forEach((e, i) => {
     const norm = normaliseQuestion(e.question);
@@ -349,12 +342,12 @@ function crossQuestionFaults(entries: Entry[], faults: string[]): void {
         faults.push(`${e.where}: question nearly repeats ${entries[j].where} (${show(entries[j].question)})`);
         break;
       }
-      if (optionSets[i] !== '' && optionSets[i] === optionSets[j]) {
-        faults.push(`${e.where}: the options repeat those of ${entries[j].where}`);
-        break;
-      }
     }
   });
+  recycledOptionFaults(entries, faults);
+  numberGivenAwayFaults(entries, faults);
+  templateFaults(entries, faults);
+  spellingFaults(entries, faults);
 
   // One answer twice in a category asks one fact twice; numbers recur naturally.
   const answered = new Map<string, Entry>();
@@ -407,6 +400,166 @@ function crossQuestionFaults(entries: Entry[], faults: string[]): void {
       break;
     }
   });
+}
+
+// Three of four options met again make the player meet the same line-up twice;
+// small numbers recur as options by nature, so they do not count.
+const SHARED_OPTIONS_MAX = 2;
+
+function recycledOptionFaults(entries: Entry[], faults: string[]): void {
+  const sets = entries.map((e) =>
+    e.wrongOptions.length === MC_OPTIONS - 1
+      ? new Set([e.answer, ...e.wrongOptions].filter((o) => !isNumber(o)).map(normaliseQuestion))
+      : new Set<string>(),
+  );
+  entries.forEach((e, i) => {
+    if (sets[i].size <= SHARED_OPTIONS_MAX) return;
+    for (let j = 0; j < i; j++) {
+      let shared = 0;
+      for (const o of sets[i]) if (sets[j].has(o)) shared++;
+      if (shared === MC_OPTIONS) {
+        faults.push(`${e.where}: the options repeat those of ${entries[j].where}`);
+        break;
+      }
+      if (shared > SHARED_OPTIONS_MAX) {
+        faults.push(`${e.where}: ${shared} of its four options are those of ${entries[j].where}; vary them`);
+        break;
+      }
+    }
+  });
+}
+
+// A number as written in a text: "1,225", "3.5", "300"; not part of a longer
+// number, a word ("L50") or a power ("24²").
+const NUMBER_IN_TEXT = /(?<![\p{L}\p{N}.,])(?:\d{1,3}(?:,\d{3})+|\d+(?:\.\d+)?)(?![\p{L}\p{N}]|[.,]\d)/gu;
+const BARE_NUMBER = /^(?:\d{1,3}(?:,\d{3})+|\d+(?:\.\d+)?)$/;
+const numberValue = (text: string) => text.replace(/,/g, '');
+// One-digit numbers are everywhere; a number of two digits or more is a fact.
+const MIN_TELLING_DIGITS = 2;
+// Words every sum shares; they say nothing about which fact a sentence states.
+const SUM_WORDS = new Set(['number', 'square', 'sum', 'total', 'times']);
+const SHARED_WORDS_FOR_SAME_SENSE = 2;
+
+const sentencesOf = (text: string) => text.split(/(?<=[.!?]["'”’)]?)\s+/u);
+const numbersIn = (text: string) => new Set([...text.matchAll(NUMBER_IN_TEXT)].map((m) => numberValue(m[0])));
+
+/**
+ * Whether a sentence holding a question's number answer states it in the sense
+ * asked: it shares two content words with the question ("game", "score" for a
+ * bowling score), or an equation sets the answer against a number of the
+ * question ("35 × 35 = 1225" for the root of 1,225).
+ */
+function statesSameFact(sentence: string, answer: string, questionWordSet: Set<string>, questionNumbers: Set<string>): boolean {
+  let shared = 0;
+  for (const w of new Set(contentWords(sentence))) {
+    if (w.length >= 4 && !SUM_WORDS.has(w) && questionWordSet.has(w)) shared++;
+  }
+  if (shared >= SHARED_WORDS_FOR_SAME_SENSE) return true;
+  for (const clause of sentence.split(/[,;:]\s|\s(?:and|so|but)\s/)) {
+    const sides = clause.split('=').map(numbersIn);
+    if (sides.length < 2) continue;
+    for (const [i, side] of sides.entries()) {
+      if (!side.has(answer)) continue;
+      if (sides.some((other, j) => j !== i && [...other].some((n) => n !== answer && questionNumbers.has(n)))) return true;
+    }
+  }
+  return false;
+}
+
+/** A number answer that an earlier text (or one of its own level) already states as that fact. */
+function numberGivenAwayFaults(entries: Entry[], faults: string[]): void {
+  entries.forEach((e, i) => {
+    const answer = e.answer.trim();
+    if (!BARE_NUMBER.test(answer)) return;
+    const value = numberValue(answer);
+    if (value.replace('.', '').length < MIN_TELLING_DIGITS) return;
+    const questionWordSet = new Set(contentWords(e.question));
+    const questionNumbers = new Set([...numbersIn(e.question)].filter((n) => n.replace('.', '').length >= MIN_TELLING_DIGITS));
+    for (const [j, other] of entries.entries()) {
+      if (j === i || other.level > e.level) continue;
+      for (const [member, text] of [['explanation', other.discription], ['question', other.question]] as const) {
+        const sentence = sentencesOf(text).find((s) => numbersIn(s).has(value) && statesSameFact(s, value, questionWordSet, questionNumbers));
+        if (sentence === undefined) continue;
+        faults.push(`${e.where}: answer ${show(answer)} is stated, in the sense asked, by the ${member} of ${other.where} (${show(sentence)})`);
+        return;
+      }
+    }
+  });
+}
+
+/** Stems of one pattern; each may open at most three questions in a bank. */
+export const TEMPLATES: readonly { name: string; pattern: RegExp }[] = [
+  { name: "What is the capital of ...", pattern: /\bcapital (?:city )?of\b/i },
+  { name: "What is the currency of ...", pattern: /\bcurrency (?:of|used in)\b/i },
+  { name: "Which river flows through ...", pattern: /\bwhich river (?:flows|runs) through\b/i },
+  { name: 'chemical symbol or formula', pattern: /\bchemical (?:symbol|formula)\b/i },
+  { name: "What does X stand for", pattern: /\bstand for\b/i },
+  { name: "What does X measure", pattern: /^what does (?:an? |the )?[\w\s-]+ measure\b/i },
+  { name: "What is the largest ...", pattern: /^(?:what|which) (?:is|was|are|were) the (?:largest|biggest)\b/i },
+  { name: "A group of X is called", pattern: /\bgroup of [\p{L}\s]+(?:is )?called\b/iu },
+  { name: "known as 'the ...'", pattern: /\b(?:known|nicknamed) as ['‘]the\b/i },
+];
+const TEMPLATE_MAX = 3;
+
+function templateFaults(entries: Entry[], faults: string[]): void {
+  for (const t of TEMPLATES) {
+    const users = entries.filter((e) => t.pattern.test(e.question));
+    for (const e of users.slice(TEMPLATE_MAX)) {
+      const first = users.slice(0, TEMPLATE_MAX).map((u) => u.where).join(', ');
+      faults.push(`${e.where}: the template ${show(t.name)} is used more than ${TEMPLATE_MAX} times (already by ${first})`);
+    }
+  }
+}
+
+/**
+ * Spellings of one name; a bank uses one of each group. Patterns are matched
+ * as whole words; "St" before a name covers every saint and place.
+ */
+export const SPELLING_VARIANTS: readonly { name: string; forms: readonly { spelling: string; pattern: RegExp }[] }[] = [
+  { name: 'Fez', forms: [{ spelling: 'Fez', pattern: /\bFez\b/ }, { spelling: 'Fes', pattern: /\bF[eè]s\b/ }] },
+  { name: 'Sámi', forms: [{ spelling: 'Sámi', pattern: /\bSámi\b/ }, { spelling: 'Sami', pattern: /\bSami\b/ }] },
+  { name: 'haemocyanin', forms: [{ spelling: 'haemocyanin', pattern: /\bhaemocyanin/i }, { spelling: 'hemocyanin', pattern: /\bhemocyanin/i }] },
+  { name: 'haemoglobin', forms: [{ spelling: 'haemoglobin', pattern: /\bhaemoglobin/i }, { spelling: 'hemoglobin', pattern: /\bhemoglobin/i }] },
+  { name: 'Petrarch', forms: [{ spelling: 'Petrarch', pattern: /\bPetrarch\b/ }, { spelling: 'Petrarca', pattern: /\bPetrarca\b/ }] },
+  { name: 'Bahá\'í', forms: [{ spelling: "Bahá'í", pattern: /\bBahá'í/ }, { spelling: 'Baháʼí', pattern: /\bBaháʼí/ }, { spelling: "Baha'i", pattern: /\bBaha'i/ }] },
+  { name: 'St', forms: [{ spelling: 'St', pattern: /\bSt(?= \p{Lu})/u }, { spelling: 'St.', pattern: /\bSt\.(?= \p{Lu})/u }] },
+];
+
+const textsOf = (e: Entry) => [e.question, e.answer, ...e.wrongOptions, e.discription].join('\n');
+
+function spellingFaults(entries: Entry[], faults: string[]): void {
+  const groups = SPELLING_VARIANTS.map((v) => ({ name: v.name, forms: v.forms }));
+  // "Saint Petersburg" and "St Petersburg" are two spellings of one name too.
+  const saints = new Map<string, Set<string>>();
+  for (const e of entries) {
+    for (const m of textsOf(e).matchAll(/\b(Saint|St\.?) (\p{Lu}[\p{L}'’-]*)/gu)) {
+      (saints.get(m[2]) ?? saints.set(m[2], new Set()).get(m[2])!).add(m[1] === 'Saint' ? 'Saint' : 'St');
+    }
+  }
+  for (const [name, prefixes] of saints) {
+    if (prefixes.size < 2) continue;
+    groups.push({
+      name: `Saint ${name}`,
+      forms: [
+        { spelling: `Saint ${name}`, pattern: new RegExp(`\\bSaint ${escapeRegExp(name)}\\b`, 'u') },
+        { spelling: `St ${name}`, pattern: new RegExp(`\\bSt\\.? ${escapeRegExp(name)}\\b`, 'u') },
+      ],
+    });
+  }
+  for (const g of groups) {
+    // The spelling met first is the bank's; every other one is a fault where it stands.
+    let chosen: { spelling: string; where: string } | undefined;
+    for (const e of entries) {
+      const text = textsOf(e);
+      for (const f of g.forms) {
+        if (!f.pattern.test(text)) continue;
+        if (!chosen) chosen = { spelling: f.spelling, where: e.where };
+        else if (f.spelling !== chosen.spelling) {
+          faults.push(`${e.where}: spells ${show(f.spelling)}, but ${chosen.where} spells ${show(chosen.spelling)}; one spelling throughout`);
+        }
+      }
+    }
+  }
 }
 
 /**
@@ -572,37 +725,68 @@ export interface BankFigures {
   pictures: number;
   /** Mean difficulty of each block of five levels, over the questions that carry one. */
   difficultyByBlock: { levels: string; mean: number }[];
+  /**
+   * Mean difficulty per kind of question (the category of a multiple-choice
+   * question, or "Word puzzle") for each block; null where a block has none.
+   */
+  difficultyByKind: { kind: string; means: (number | null)[] }[];
+  /** Mean letters in a word puzzle's answer, per block. */
+  wordLettersByBlock: { levels: string; mean: number }[];
   /** Questions per category, in the order of the category table. */
   categories: { category: string; questions: number }[];
 }
+
+export const WORD_PUZZLE_KIND = 'Word puzzle';
+
+interface Mean {
+  sum: number;
+  count: number;
+}
+const add = (list: Mean[], i: number, value: number) => {
+  const m = (list[i] ??= { sum: 0, count: 0 });
+  m.sum += value;
+  m.count++;
+};
+const means = (list: Mean[]) => list.flatMap((m, i) => (m ? [{ levels: blockName(i), mean: m.sum / m.count }] : []));
 
 /** The bank's figures for a report; whatever is malformed is skipped. */
 export function bankFigures(doc: unknown): BankFigures {
   const all = isRecord(doc) && Array.isArray(doc.all) ? doc.all : [];
   const pictures = new Set<string>();
-  const blocks: { sum: number; count: number }[] = [];
+  const blocks: Mean[] = [];
+  const letters: Mean[] = [];
+  const kinds = new Map<string, Mean[]>([...BANK_CATEGORIES, WORD_PUZZLE_KIND].map((k) => [k, []]));
   const categories = new Map<string, number>(BANK_CATEGORIES.map((c) => [c, 0]));
   let questions = 0;
   all.forEach((level: unknown, index: number) => {
     if (!isRecord(level)) return;
+    const block = Math.floor(index / LEVELS_PER_BLOCK);
     for (let n = 1; n <= QUESTIONS_PER_LEVEL; n++) {
       const q = level[questionKey(n)];
       if (!isRecord(q)) continue;
       questions++;
+      const isWord = WORD_PUZZLE_NUMBERS.includes(n);
       if (typeof q.image === 'string') pictures.add(q.image);
       if (typeof q.type === 'string' && categories.has(q.type)) categories.set(q.type, categories.get(q.type)! + 1);
+      if (isWord && typeof q.answer === 'string') add(letters, block, q.answer.length);
       if (typeof q.difficulty === 'number') {
-        const block = (blocks[Math.floor(index / LEVELS_PER_BLOCK)] ??= { sum: 0, count: 0 });
-        block.sum += q.difficulty;
-        block.count++;
+        add(blocks, block, q.difficulty);
+        const kind = kinds.get(isWord ? WORD_PUZZLE_KIND : String(q.type));
+        if (kind) add(kind, block, q.difficulty);
       }
     }
   });
+  const blockCount = blocks.length;
   return {
     levels: all.length,
     questions,
     pictures: pictures.size,
-    difficultyByBlock: blocks.flatMap((b, i) => (b ? [{ levels: blockName(i), mean: b.sum / b.count }] : [])),
+    difficultyByBlock: means(blocks),
+    difficultyByKind: [...kinds].map(([kind, list]) => ({
+      kind,
+      means: Array.from({ length: blockCount }, (_, i) => (list[i] ? list[i].sum / list[i].count : null)),
+    })),
+    wordLettersByBlock: means(letters),
     categories: [...categories].map(([category, k]) => ({ category, questions: k })),
   };
 }
