@@ -85,3 +85,78 @@ function normalise(buf: Float32Array, peak: number): Float32Array {
   for (let i = 0; i < buf.length; i++) buf[i] *= k;
   return buf;
 }
+
+/** A bell-like note: a bright strike that rings down. */
+const chime = (freq: number, amp: number, decay = 6) => (t: number) =>
+  amp * Math.min(1, t / 0.003) * (Math.sin(2 * Math.PI * freq * t) + 0.35 * Math.sin(2 * Math.PI * freq * 2.01 * t) * Math.exp(-t * 8)) * Math.exp(-t * decay);
+
+/** Notes as [start s, MIDI note, amplitude] into a buffer of `dur` seconds, with a short fade at the end. */
+function phrase(dur: number, notes: [number, number, number][], voice: (f: number, a: number) => (t: number) => number): Float32Array {
+  const buf = new Float32Array(Math.round(dur * RATE));
+  for (const [at, n, a] of notes) {
+    const s0 = Math.round(at * RATE);
+    const v = voice(midi(n), a);
+    for (let i = s0; i < buf.length; i++) buf[i] += v((i - s0) / RATE);
+  }
+  const fade = Math.round(0.03 * RATE);
+  for (let i = 0; i < fade; i++) buf[buf.length - 1 - i] *= i / fade;
+  return buf;
+}
+
+/** A right answer: two bright notes a fifth apart, rising (~0.45 s). */
+export function rightSound(): Float32Array {
+  return normalise(phrase(0.45, [[0, 76, 0.8], [0.09, 83, 1]], chime), 0.7);
+}
+
+/** A wrong answer: a soft, low falling buzz (~0.4 s), unlike any other cue. */
+export function wrongSound(): Float32Array {
+  const dur = 0.4;
+  const buf = new Float32Array(Math.round(dur * RATE));
+  let phase = 0;
+  for (let i = 0; i < buf.length; i++) {
+    const t = i / RATE;
+    const freq = 220 - 90 * (t / dur);
+    phase += (2 * Math.PI * freq) / RATE;
+    // A rounded square wave: buzzy, yet not harsh.
+    const wave = Math.tanh(3 * Math.sin(phase)) * 0.7 + 0.3 * Math.sin(phase / 2);
+    buf[i] = wave * Math.min(1, t / 0.01) * Math.min(1, (dur - t) / 0.08);
+  }
+  return normalise(buf, 0.55);
+}
+
+/** Time is up: three quick ticks, then a long falling tone (~0.8 s). */
+export function timeoutSound(): Float32Array {
+  const dur = 0.8;
+  const buf = new Float32Array(Math.round(dur * RATE));
+  for (const at of [0, 0.12, 0.24]) {
+    const s0 = Math.round(at * RATE);
+    for (let i = 0; i < 0.03 * RATE; i++) {
+      const t = i / RATE;
+      buf[s0 + i] += Math.sin(2 * Math.PI * 1800 * t) * Math.exp(-t * 160) * 0.8;
+    }
+  }
+  let phase = 0;
+  const s0 = Math.round(0.36 * RATE);
+  for (let i = s0; i < buf.length; i++) {
+    const t = (i - s0) / RATE;
+    const len = dur - 0.36;
+    phase += (2 * Math.PI * (660 - 330 * (t / len))) / RATE;
+    buf[i] += 0.7 * Math.sin(phase) * Math.min(1, t / 0.01) * Math.min(1, (len - t) / 0.12);
+  }
+  return normalise(buf, 0.6);
+}
+
+/** Coins won: a quick sparkling run up the scale (~0.6 s). */
+export function coinsSound(): Float32Array {
+  const run: [number, number, number][] = [84, 88, 91, 96, 100].map((n, i) => [i * 0.06, n, 0.6 + i * 0.1]);
+  return normalise(phrase(0.6, run, (f, a) => chime(f, a, 9)), 0.6);
+}
+
+/** A level completed: a short fanfare ending on a held major chord (~1.6 s). */
+export function levelCompleteSound(): Float32Array {
+  const notes: [number, number, number][] = [
+    [0, 67, 0.7], [0.14, 72, 0.7], [0.28, 76, 0.75], [0.42, 79, 0.8],
+    [0.6, 72, 0.6], [0.6, 76, 0.6], [0.6, 79, 0.6], [0.6, 84, 0.9],
+  ];
+  return normalise(phrase(1.6, notes, (f, a) => chime(f, a, 2.6)), 0.7);
+}

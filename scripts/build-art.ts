@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
 import { CATALOGUE, type Art } from '../art/catalogue.ts';
-import { RATE, backgroundMusic, tapSound } from '../art/sound.ts';
+import { RATE, backgroundMusic, coinsSound, levelCompleteSound, rightSound, tapSound, timeoutSound, wrongSound } from '../art/sound.ts';
 import { SHIPPED_FILES, SOUND } from '../src/assets.ts';
 
 type Rgba = [number, number, number, number] | [number, number, number];
@@ -114,6 +114,11 @@ function render(art: Art): Uint8Array {
 const SOUNDS: Record<(typeof SOUND)[keyof typeof SOUND], () => Uint8Array> = {
   'assets/ontap.mp3': () => mp3(tapSound(), 96),
   'assets/music_background.mp3': () => mp3(backgroundMusic(), 64),
+  'assets/right.mp3': () => mp3(rightSound(), 96),
+  'assets/wrong.mp3': () => mp3(wrongSound(), 96),
+  'assets/timeout.mp3': () => mp3(timeoutSound(), 96),
+  'assets/coins.mp3': () => mp3(coinsSound(), 96),
+  'assets/level_complete.mp3': () => mp3(levelCompleteSound(), 96),
 };
 
 const wanted = process.argv.slice(2);

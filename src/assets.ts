@@ -46,6 +46,11 @@ export const ASSET = {
 export const SOUND = {
   tap: 'assets/ontap.mp3',
   music: 'assets/music_background.mp3',
+  right: 'assets/right.mp3',
+  wrong: 'assets/wrong.mp3',
+  timeout: 'assets/timeout.mp3',
+  coins: 'assets/coins.mp3',
+  complete: 'assets/level_complete.mp3',
 } as const;
 
 /** Local pictures for network question pictures: while loading, and when loading fails. */

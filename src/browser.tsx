@@ -7,6 +7,7 @@ import { main, systemBack } from './main';
 import type { Platform } from './platform';
 import { FetchAssetBundle } from './platform/assets';
 import { HtmlAudioPlayer } from './platform/audio';
+import { BrowserHaptics } from './platform/haptics';
 import { BrowserCapture } from './platform/capture';
 import { BackendDocuments } from './platform/documents';
 import { BrowserExit } from './platform/exit';
@@ -180,6 +181,7 @@ function browserPlatform(backend: Promise<OpfsBackend>): Platform {
     documents: () => docs,
     sound: new HtmlAudioPlayer('assets/', firstPageShown.shown),
     music: new HtmlAudioPlayer('assets/', firstPageShown.shown),
+    haptics: new BrowserHaptics(),
     ads: config.adClient ? new WebAdsSdk({ client: config.adClient, scriptUrl: AD_SCRIPT_URL, testMode: config.adTest }) : createBrowserAds(),
     share: new BrowserShare(),
     capture: new BrowserCapture(),

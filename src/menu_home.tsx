@@ -30,6 +30,10 @@ export class Menu extends PageState {
     this.settings.soundonoff();
   }
 
+  tapVibration(): void {
+    this.settings.vibrationonoff();
+  }
+
   openDifficulty(): Promise<unknown> {
     return appNavigator.showDialog(new DifficultyDialog());
   }
@@ -75,22 +79,35 @@ export class DifficultyDialog extends PageState {
 interface BoxProps {
   ontap: () => void;
   title: string;
+  /** A switch says where it stands. */
+  on?: boolean;
   icon: string;
   boxcolor: number;
   testid: string;
 }
 
 /** One settings tile. */
-export function boxcontainer({ ontap, title, icon, boxcolor, testid }: BoxProps) {
+export function boxcontainer({ ontap, title, on, icon, boxcolor, testid }: BoxProps) {
   const w = G.devicewidth / 2.3;
   return (
-    <button class="menu-tile" data-testid={testid} style={{ width: w, height: w * 0.78, background: argb(boxcolor) }} onClick={ontap}>
+    <button
+      class="menu-tile"
+      data-testid={testid}
+      aria-pressed={on}
+      style={{ width: w, height: w * 0.78, background: argb(boxcolor) }}
+      onClick={ontap}
+    >
       <span class="menu-tile-icon">
         <Icon name={icon} style="round" size={40} color="#fff" />
       </span>
       <span class="menu-tile-title" style={{ ...styles.heading2 }}>
         {title}
       </span>
+      {on !== undefined && (
+        <span class="menu-tile-state" data-testid={`${testid}-state`}>
+          {on ? 'On' : 'Off'}
+        </span>
+      )}
     </button>
   );
 }
@@ -109,6 +126,7 @@ function MenuView({ page }: { page: Menu }) {
           {boxcontainer({
             ontap: () => page.tapMusic(),
             title: 'Music',
+            on: !G.musicoff,
             icon: G.musicoff ? 'music_off' : 'music_note',
             boxcolor: 0xfffa8282,
             testid: 'menu-music',
@@ -116,6 +134,7 @@ function MenuView({ page }: { page: Menu }) {
           {boxcontainer({
             ontap: () => page.tapSound(),
             title: 'Sound',
+            on: !G.soundoff,
             icon: G.soundoff ? 'volume_off' : 'volume_up',
             boxcolor: 0xff91d2f8,
             testid: 'menu-sound',
@@ -124,6 +143,16 @@ function MenuView({ page }: { page: Menu }) {
         <div class="menu-row">
           {boxcontainer({ ontap: () => void page.openDifficulty(), title: 'Difficulty', icon: 'fitness_center', boxcolor: 0xffd082fa, testid: 'menu-difficulty' })}
           {boxcontainer({ ontap: () => page.tapPrivacy(), title: 'Privcy Policy', icon: 'privacy_tip', boxcolor: 0xfffabe82, testid: 'menu-privacy' })}
+        </div>
+        <div class="menu-row">
+          {boxcontainer({
+            ontap: () => page.tapVibration(),
+            title: 'Vibration',
+            on: page.settings.vibrationon,
+            icon: page.settings.vibrationon ? 'vibration' : 'mobile_off',
+            boxcolor: 0xff8fd6a8,
+            testid: 'menu-vibration',
+          })}
         </div>
       </div>
     </div>

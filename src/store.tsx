@@ -13,6 +13,7 @@ import { homeExitpopup, routes } from './Utils/globle_varible/dialogs';
 import { G } from './Utils/globle_varible/state';
 import { measureScreen, px, styles } from './Utils/globle_varible/styles';
 import { K, saveTogether, write } from './Utils/stores';
+import { playCue } from './Utils/globle_varible/sound';
 
 export const LIFE_FULL_MESSAGE = 'Your life is alredy full!!';
 /** A life bought in the store costs this many coins, with no balance check. */
@@ -62,6 +63,7 @@ export class Strore extends PageState {
   coinOffer(amount: number): void {
     showRewarded(() => {
       addCoins(amount);
+      playCue('coins');
       // `pageIndex` stays, so the new shell opens on this tab again.
       routes('/navigationhome');
     });

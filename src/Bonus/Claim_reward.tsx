@@ -11,6 +11,7 @@ import { G } from '../Utils/globle_varible/state';
 import { styles } from '../Utils/globle_varible/styles';
 import { K, read, saveTogether, write, writeAll } from '../Utils/stores';
 import { measureScreen } from '../Utils/globle_varible/styles';
+import { playCue } from '../Utils/globle_varible/sound';
 
 export const REWARD_AMOUNTS = [5, 10, 15, 20, 25] as const;
 
@@ -48,6 +49,7 @@ export class CliamReward extends PageState {
         [K.rewardamount, 0],
       ]);
     });
+    playCue('coins');
     holder('DailybonusProvider').canresume = true;
     G.pageIndex = 2;
     routes('/navigationhome');

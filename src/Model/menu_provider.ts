@@ -1,11 +1,11 @@
 import { ChangeNotifier } from '../framework/notifier';
 import { G, mainVars } from '../Utils/globle_varible/state';
-import { K, write } from '../Utils/stores';
+import { K, read, write } from '../Utils/stores';
 import { applyAdSettings } from './ad_settings';
 
 export type Difficulty = 'easy' | 'hard' | 'normal';
 
-/** The settings: music (stored), sound (for this run), difficulty (for this run, read by nobody else). */
+/** The settings: music and vibration (stored), sound (for this run), difficulty (for this run, read by nobody else). */
 export class Settingprovider extends ChangeNotifier {
   difficultyvalue: string = 'normal';
 
@@ -28,6 +28,16 @@ export class Settingprovider extends ChangeNotifier {
       G.music.resume();
     }
     applyAdSettings();
+    this.notifyListeners();
+  }
+
+  /** Stored: a player who turned the buzz off keeps it off. */
+  get vibrationon(): boolean {
+    return read(K.vibrationoff) !== true;
+  }
+
+  vibrationonoff(): void {
+    write(K.vibrationoff, this.vibrationon);
     this.notifyListeners();
   }
 

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../framework/notifier';
 import { addCoins } from '../Utils/globle_varible/economy';
 import { currentLevelIndex } from '../Utils/globle_varible/bank';
 import { histoyadd } from '../Utils/globle_varible/history';
-import { playTap } from '../Utils/globle_varible/sound';
+import { playCue, playTap } from '../Utils/globle_varible/sound';
 import { emptyLayoutLists, recordTask } from '../Utils/globle_varible/progress';
 import { G } from '../Utils/globle_varible/state';
 import { saveTogether } from '../Utils/stores';
@@ -234,12 +234,14 @@ export class Wordquizplay extends ChangeNotifier {
     G.checkans = G.storeinput.join('');
     if (answer !== '' && answer === G.checkans) {
       if (how === 'tap') this.btnclick1 = true;
+      if (this.canreward) playCue('right');
       if (this.canreward) {
         this.canreward = false;
         this.later(1000, () => this.reward(answer, how, context));
       }
     } else if (G.storeinput.length === n) {
       this.btnclick2 = G.checkans.length === answer.length;
+      if (this.btnclick2) playCue('wrong');
     }
   }
 

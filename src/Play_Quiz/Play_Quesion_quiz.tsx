@@ -11,7 +11,7 @@ import { BannerArea } from '../Utils/globle_varible/banner_area';
 import { addCoins, loseLife, reloadCoins } from '../Utils/globle_varible/economy';
 import { histoyadd } from '../Utils/globle_varible/history';
 import { getpointsofmission } from '../Utils/globle_varible/missions';
-import { playTap } from '../Utils/globle_varible/sound';
+import { playCue, playTap } from '../Utils/globle_varible/sound';
 import { G } from '../Utils/globle_varible/state';
 import { styles } from '../Utils/globle_varible/styles';
 import { clearStore, K, read, readLevelProgress, saveTogether, write, writeAll } from '../Utils/stores';
@@ -89,6 +89,7 @@ export class PlayQuesionquiz extends TimedTaskPage {
   /** The time-out dialog, on the 31st tick of the page's own seconds. */
   protected timesUp(): void {
     this.settle();
+    playCue('timeout');
     this.fail = levelfail(() => this.continueAfterTimeout());
     this.controller?.stop();
   }
@@ -108,8 +109,8 @@ export class PlayQuesionquiz extends TimedTaskPage {
 
   checkanswer(i: number): void {
     this.settle();
-    playTap();
     const result: Result = this.option[i] === this.answer ? 'right' : 'Wrong';
+    playCue(result === 'right' ? 'right' : 'wrong');
     saveTogether(() => {
       if (result === 'right') {
         this.quiz.greencolor(i);

@@ -16,6 +16,7 @@ import { K, read, readLevelProgress, saveTogether } from '../Utils/stores';
 import { showanswerimage, type AnswerImageDialog } from './answer_image_show';
 import { CoinCounter } from './play_common';
 import { closeDialog } from './timed_task';
+import { playCue } from '../Utils/globle_varible/sound';
 
 /** Coins won by the prize in each box. */
 export const PRIZES: readonly number[] = [10, 25, 30, 50, 100, 80];
@@ -53,6 +54,7 @@ export class Coinbox extends PageState {
         this.endlevel('right');
         addCoins(this.prizes[this.prizeIndex]);
       });
+      playCue('coins');
     } else {
       this.endlevel('Wrong');
     }

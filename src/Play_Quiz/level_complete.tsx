@@ -8,6 +8,7 @@ import { styles } from '../Utils/globle_varible/styles';
 import { K, read } from '../Utils/stores';
 import { parseLevel } from './Play_Quesion_quiz';
 import { measureScreen } from '../Utils/globle_varible/styles';
+import { playCue } from '../Utils/globle_varible/sound';
 
 
 /** Celebrates a finished level and leads into the next level's board. Changes no store. */
@@ -21,6 +22,7 @@ export class LevelComplete extends PageState {
     const load = apicall();
     G.nextquestion = parseLevel(read(K.nextlevel));
     G.enterinlevel = {} as LevelRecord;
+    playCue('complete');
     void load.then(() => this.setState(() => (this.loaded = true)));
   }
 

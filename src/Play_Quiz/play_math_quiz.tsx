@@ -9,7 +9,7 @@ import { BannerArea } from '../Utils/globle_varible/banner_area';
 import { routes } from '../Utils/globle_varible/dialogs';
 import { addCoins, reloadCoins } from '../Utils/globle_varible/economy';
 import { randomquesion } from '../Utils/globle_varible/math';
-import { playTap } from '../Utils/globle_varible/sound';
+import { playCue, playTap } from '../Utils/globle_varible/sound';
 import { G } from '../Utils/globle_varible/state';
 import { measureScreen, styles } from '../Utils/globle_varible/styles';
 import { showanswerimage, type AnswerImageDialog } from './answer_image_show';
@@ -61,8 +61,9 @@ export class PlaymathGame extends TimedTaskPage {
   }
 
   checkanswer(k: number): void {
-    playTap();
-    if (G.options[k] === G.answer) {
+    const right = G.options[k] === G.answer;
+    playCue(right ? 'right' : 'wrong');
+    if (right) {
       this.math.greenoption(k);
       addCoins(MATH_COINS);
     } else {

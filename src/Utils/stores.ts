@@ -210,6 +210,7 @@ export const K = {
   coins: def('coinbox', 'coins', 'int', isInt, () => 0),
 
   musicoff: def('voicebox', 'musicoff', 'bool', isBool, () => false),
+  vibrationoff: def('voicebox', 'vibrationoff', 'bool', isBool, () => false),
 
   givemission: def('missionbox', 'givemission', 'stringList', isTextList, () => []),
   missionq: def('missionbox', 'missionq', 'intList', isIntList, () => []),

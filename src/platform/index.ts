@@ -3,6 +3,7 @@ import type { AssetBundle } from './assets';
 import type { AudioPlayer } from './audio';
 import type { ScreenCapture } from './capture';
 import type { Documents } from './documents';
+import type { Haptics } from './haptics';
 import type { ProcessExit } from './exit';
 import type { Lifecycle } from './lifecycle';
 import type { Orientation } from './orientation';
@@ -17,6 +18,7 @@ export interface Platform {
   /** Sound effects and background music: two players. */
   sound: AudioPlayer;
   music: AudioPlayer;
+  haptics: Haptics;
   ads: AdsSdk;
   share: ShareSheet;
   capture: ScreenCapture;

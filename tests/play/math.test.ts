@@ -109,8 +109,8 @@ describe('math picks', () => {
     expect(game.math.canpick).toBe(false);
     await until(6);
     expect([game.math.canpick, game.math.isgreen, G.options.length >= 4]).toEqual([true, [false, false, false, false], true]);
-    // The tap sound for the one pick that counted, after the board's own.
-    expect(h.sound.calls.filter((c) => c === 'play ontap.mp3')).toHaveLength(2);
+    // The board's tap, then the right-answer sound for the one pick that counted.
+    expect(h.sound.calls.filter((c) => c.startsWith('play '))).toEqual(['play ontap.mp3', 'play right.mp3']);
   });
 
   it('a wrong pick greens the right option and reds the picked one, and costs nothing', async () => {

@@ -1,3 +1,4 @@
+import { RecordingHaptics } from '../../src/platform/haptics';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { appNavigator } from '../../src/framework/navigator';
@@ -40,6 +41,7 @@ export interface Headless {
   ads: SimulatedAdsSdk;
   sound: RecordingAudioPlayer;
   music: RecordingAudioPlayer;
+  haptics: RecordingHaptics;
   lifecycle: TestLifecycle;
   share: RecordingShare;
   capture: TestCapture;
@@ -70,6 +72,7 @@ export async function startHeadless(opts: HeadlessOptions = {}): Promise<Headles
     ads,
     sound: new RecordingAudioPlayer(),
     music: new RecordingAudioPlayer(),
+    haptics: new RecordingHaptics(),
     lifecycle: new TestLifecycle(),
     share: new RecordingShare(),
     capture: new TestCapture(),
@@ -91,6 +94,7 @@ export async function startHeadless(opts: HeadlessOptions = {}): Promise<Headles
     documents: async () => docs,
     sound: h.sound,
     music: h.music,
+    haptics: h.haptics,
     ads: opts.sdk ?? ads,
     share: h.share,
     capture: h.capture,

@@ -21,6 +21,8 @@ import musicOffRound from '@material-design-icons/svg/round/music_off.svg?raw';
 import musicNoteRound from '@material-design-icons/svg/round/music_note.svg?raw';
 import volumeOffRound from '@material-design-icons/svg/round/volume_off.svg?raw';
 import volumeUpRound from '@material-design-icons/svg/round/volume_up.svg?raw';
+import vibrationRound from '@material-design-icons/svg/round/vibration.svg?raw';
+import mobileOffRound from '@material-design-icons/svg/round/mobile_off.svg?raw';
 import fitnessCenterRound from '@material-design-icons/svg/round/fitness_center.svg?raw';
 import privacyTipRound from '@material-design-icons/svg/round/privacy_tip.svg?raw';
 import arrowBackRound from '@material-design-icons/svg/round/arrow_back.svg?raw';
@@ -65,6 +67,8 @@ const RAW: Record<string, string> = {
   'round/music_note': musicNoteRound,
   'round/volume_off': volumeOffRound,
   'round/volume_up': volumeUpRound,
+  'round/vibration': vibrationRound,
+  'round/mobile_off': mobileOffRound,
   'round/fitness_center': fitnessCenterRound,
   'round/privacy_tip': privacyTipRound,
   'round/arrow_back': arrowBackRound,
