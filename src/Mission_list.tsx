@@ -4,8 +4,8 @@ import { ASSET } from './assets';
 import { useNotifier } from './framework/hooks';
 import { appdesign } from './game_task_show';
 import { showInterstitialThen, type AdCode } from './Model/ad_provider';
-import { formatBonusTime, wholeSeconds } from './Model/daily_bonus_provider';
-import { MISSION_CYCLES, WINDOW_SECONDS, endMissionCycle, storedCycle } from './Model/mission_provider';
+import { formatBonusTime } from './Model/daily_bonus_provider';
+import { MISSION_CYCLES, WINDOW_SECONDS, endMissionCycle, storedCycle, windowLeft } from './Model/mission_provider';
 import { holder } from './Model/providers';
 import { DialogFrame, PlayDialog, openPlayDialog } from './Play_Quiz/play_common';
 import { argb } from './Utils/all_colors';
@@ -60,15 +60,13 @@ export class MissionList extends BannerPage {
     }
     G.nextmission = storedCycle();
     const now = new Date();
+    const left = windowLeft(now);
     G.startmission = has(K.starttimer) ? read(K.starttimer) : now;
     G.endmission = now;
-    const elapsed = wholeSeconds(G.startmission, G.endmission);
-    if (elapsed > 0 && elapsed < WINDOW_SECONDS) {
-      this.provider.secondsleft = WINDOW_SECONDS - elapsed;
-      // Shown at once: the value of an earlier countdown would stand on the card until the first tick.
-      this.provider.remaining = this.provider.secondsleft;
+    if (left !== null && left > 0) {
+      this.provider.secondsleft = left;
       this.provider.missionTimer();
-    } else if (elapsed >= WINDOW_SECONDS) {
+    } else if (left === 0) {
       // The window ran out while the page was closed: the cycle ends now, as at zero, so the
       // player is never left on a card whose window cannot start again.
       this.provider.cancel();

@@ -6,6 +6,7 @@ import { emptyRequest } from './platform/ads';
 import type { LifecycleState } from './platform/lifecycle';
 import { config } from './config';
 import { applyAdSettings } from './Model/ad_settings';
+import { catchUpCountdowns } from './Model/wall_clock';
 import { firstPage, routeTable } from './routes';
 import { G, mainVars } from './Utils/globle_varible/state';
 import { pageError, showStoreRecovery } from './recovery';
@@ -129,6 +130,8 @@ export const _Handler = {
       return;
     }
     mainVars.equationtimer = false;
+    // Timers of a hidden tab or a sleeping phone ran late or not at all: what fell due meanwhile arrives now.
+    catchUpCountdowns();
     if (G.musicoff) G.music.pause();
     else G.music.resume();
     time();

@@ -1,116 +1,117 @@
 import { ChangeNotifier } from '../framework/notifier';
-import { setLives } from '../Utils/globle_varible/economy';
+import { MAX_LIVES, REFILL_SECONDS, setLives } from '../Utils/globle_varible/economy';
 import { playTap } from '../Utils/globle_varible/sound';
 import { G } from '../Utils/globle_varible/state';
 import { K, has, read, saveTogether, write, writeAll } from '../Utils/stores';
+import { WallCountdown, secondsLeft } from './wall_clock';
 
-/** Seconds of countdown per life. */
-export const REFILL_SECONDS = 300;
-export const MAX_LIVES = 5;
+export { MAX_LIVES, REFILL_SECONDS } from '../Utils/globle_varible/economy';
 
-/** The life-refill countdown. It only runs while the store page is shown; resumerefill accounts for time away. */
+/**
+ * The life-refill countdown. It runs while the store page or the level board is shown, and reads
+ * the clock at every tick; `resumerefill` accounts for the time away from the stamps in "lifetimer"
+ * (when the count was last read) and "totalsecound" (what it had left then).
+ */
 export class Lifeprovider extends ChangeNotifier {
-  /** Seconds left as last shown ("Get 1 after mm:ss"); changes on ticks only. */
+  /** Seconds left as last shown ("Get 1 after mm:ss"). */
   remaining = REFILL_SECONDS;
   secondsleft = REFILL_SECONDS;
-  refilltimer: ReturnType<typeof setInterval> | null = null;
   timerrunning = false;
   canresume = true;
+  private readonly clock = new WallCountdown(REFILL_SECONDS, (left) => this.tick(left));
 
+  /** Counts down from `secondsleft`; a running countdown is replaced, so none ever counts twice. */
   LifeTimer(): void {
-    // Two live timers would count twice a second and grant lives early, so a new one replaces the old.
-    this.cancel();
-    this.refilltimer = setInterval(() => this.tick(), 1000);
+    this.clock.start(this.secondsleft);
+    this.remaining = this.secondsleft = this.clock.left;
   }
 
   /**
    * Run by the store page when it opens, after it has reloaded the lives, and by the level board
    * and a lost life: below five lives a countdown must run, or the store shows it standing still.
-   * The time since the last stamp in "lifetimer" counts off the seconds stored at that stamp.
    */
   resumerefill(): void {
     const now = new Date();
     G.startlife = has(K.lifetimer) ? read(K.lifetimer) : now;
     G.endlife = now;
-    const elapsed = Math.trunc((G.endlife.getTime() - G.startlife.getTime()) / 1000);
-    // A running countdown is already current; this is all that stops a second start.
-    if (this.running) return;
+    // A running countdown goes on as it is, brought up to the clock.
+    if (this.running) return this.clock.tick();
     this.timerrunning = false;
     this.canresume = false;
     if (G.lifenumber >= MAX_LIVES) return;
     const stored = read(K.totalsecound);
-    // A clock set back gives a negative elapsed time; counting it would stretch the countdown
-    // past its stored seconds (by hours, for a big change), so it counts as none.
-    const left = (stored === 0 ? REFILL_SECONDS : stored) - Math.max(0, elapsed);
+    const left = secondsLeft(G.startlife, stored === 0 ? REFILL_SECONDS : stored, REFILL_SECONDS, now);
     if (left > 0) {
+      // A stamp ahead of the clock (set back) is brought to now, or the time until the clock
+      // caught up with it would count for nothing at every later opening.
+      if (G.startlife > now) writeAll([[K.lifetimer, now], [K.totalsecound, left]]);
       this.secondsleft = left;
       this.timerrunning = true;
       this.LifeTimer();
     } else {
-      // The countdown ran out while nobody watched: one life however long the player was away,
-      // and below five the next countdown starts from a full 300.
-      // The stamp and the life it pays go together: the stamp alone would restart the countdown.
-      saveTogether(() => {
-        write(K.lifetimer, now);
-        setLives(G.lifenumber + 1);
-      });
-      if (G.lifenumber < MAX_LIVES) {
-        this.secondsleft = REFILL_SECONDS;
-        this.timerrunning = true;
-        this.LifeTimer();
-      }
+      // The countdown ran out while nobody watched: one life however long the player was away.
+      this.grantLife(now);
     }
     this.notifyListeners();
   }
 
   get running(): boolean {
-    return this.refilltimer !== null;
+    return this.clock.running;
+  }
+
+  /** The refilltimer handle's stand-in: set while the countdown runs. */
+  get refilltimer(): WallCountdown | null {
+    return this.clock.running ? this.clock : null;
   }
 
   stoprefill(): void {
-    if (G.lifenumber < MAX_LIVES && this.timerrunning) this.cancel();
+    if (G.lifenumber < MAX_LIVES && this.timerrunning) this.clock.stop();
   }
 
-  private tick(): void {
+  /** A reading of the clock: `left` seconds to go. */
+  private tick(left: number): void {
     const now = new Date();
     if (this.secondsleft <= 0) {
-      this.cancel();
+      // The count ended at five lives on the reading before: the timer stops, stamped.
+      this.clock.stop();
       write(K.lifetimer, now);
       this.notifyListeners();
       return;
     }
     this.canresume = true;
-    this.secondsleft--;
-    this.remaining = this.secondsleft;
-    const stamp = () =>
+    this.secondsleft = this.remaining = left;
+    if (left === 0) this.grantLife(now);
+    else {
       writeAll([
         [K.lifetimer, now],
-        [K.totalsecound, this.secondsleft],
+        [K.totalsecound, left],
       ]);
-    if (this.secondsleft !== 0) stamp();
-    else {
-      // The last tick's stamp and the life it pays go together.
-      saveTogether(() => {
-        stamp();
-        setLives(G.lifenumber + 1);
-      });
-      // At five the timer is left to stop itself on the next tick.
-      if (G.lifenumber < MAX_LIVES) {
-        this.secondsleft = REFILL_SECONDS;
-        this.LifeTimer();
-        this.notifyListeners();
-      }
     }
     this.notifyListeners();
   }
 
-  private cancel(): void {
-    if (this.refilltimer !== null) clearInterval(this.refilltimer);
-    this.refilltimer = null;
+  /**
+   * A countdown has run out: one life, and the stamp of a new countdown that starts from its
+   * full length (below five it starts at once), never from what an old one left stored.
+   */
+  private grantLife(now: Date): void {
+    // The stamp and the life it pays go together: the stamp alone would restart the countdown.
+    saveTogether(() => {
+      writeAll([
+        [K.lifetimer, now],
+        [K.totalsecound, REFILL_SECONDS],
+      ]);
+      setLives(G.lifenumber + 1);
+    });
+    if (G.lifenumber < MAX_LIVES) {
+      this.secondsleft = REFILL_SECONDS;
+      this.timerrunning = true;
+      this.LifeTimer();
+    }
   }
 
   dispose(): void {
-    this.cancel();
+    this.clock.stop();
     super.dispose();
   }
 }

@@ -3,16 +3,28 @@ import { routes } from '../Utils/globle_varible/navigation';
 import { playTap } from '../Utils/globle_varible/sound';
 import { G } from '../Utils/globle_varible/state';
 import { K, has, read, writeAll } from '../Utils/stores';
+import { WallCountdown, secondsLeft, wholeSeconds } from './wall_clock';
 
 /** Twelve hours between two claims. */
 export const BONUS_SECONDS = 43200;
 
-/** Whole seconds from one time to another, truncated toward zero. */
-export const wholeSeconds = (from: Date, to: Date) => Math.trunc((to.getTime() - from.getTime()) / 1000);
-
 /** "getreward": absent (never claimed), true (counting after a claim) or false (ready). */
 export function rewardState(): boolean | undefined {
   return has(K.getreward) ? read(K.getreward) : undefined;
+}
+
+/**
+ * What is left of the countdown by the stamps: "ontimetimer" had that many seconds at its
+ * last tick ("currenttime"), and after a claim no more than twelve hours from it remain. With
+ * nothing counted yet (never claimed, or no tick since the claim) the full twelve hours from now.
+ */
+function storedBonusLeft(now: Date = new Date()): number {
+  const stored = has(K.ontimetimer) ? read(K.ontimetimer) : 0;
+  const lastTick = has(K.currenttime) ? read(K.currenttime) : G.defaulttime;
+  G.starttime = lastTick;
+  const fromTick = stored > 0 ? secondsLeft(lastTick, stored, BONUS_SECONDS, now) : BONUS_SECONDS;
+  const fromClaim = rewardState() === true && has(K.bonustime) ? secondsLeft(read(K.bonustime), BONUS_SECONDS, BONUS_SECONDS, now) : BONUS_SECONDS;
+  return Math.min(fromTick, fromClaim);
 }
 
 /** Sets `startDate`/`endDate` from the last claim and returns the whole seconds since it. */
@@ -32,63 +44,61 @@ export function formatBonusTime(seconds: number): string {
 }
 
 /**
- * The twelve-hour bonus countdown. It runs only while the home page is shown; every tick
- * stamps the store so the next opening of the home page can account for the time away.
+ * The twelve-hour bonus countdown. It runs only while the home page is shown and reads the clock
+ * at every tick; every tick stamps the store ("currenttime", and "ontimetimer" left then) so
+ * the next opening of the home page can account for the time away.
  */
 export class DailybonusProvider extends ChangeNotifier {
-  bonustimer: ReturnType<typeof setInterval> | null = null;
-  /** Seconds shown on the tile; changes on ticks only. */
+  /** Seconds shown on the tile. */
   remaining = BONUS_SECONDS;
   secondsleft = BONUS_SECONDS;
   bonusready = false;
   canresume = true;
+  private readonly clock = new WallCountdown(BONUS_SECONDS, (left) => this.tick(left));
 
+  /** Counts down from `secondsleft`; a running countdown is replaced, so none ever counts twice. */
   startTimer(): void {
-    // Two live timers would count down twice a second, so a new one replaces the old.
-    this.cancel();
-    this.bonustimer = setInterval(() => this.tick(), 1000);
+    this.clock.start(this.secondsleft);
+    this.remaining = this.secondsleft = this.clock.left;
+  }
+
+  /** The bonustimer handle's stand-in: set while the countdown runs. */
+  get bonustimer(): WallCountdown | null {
+    return this.clock.running ? this.clock : null;
   }
 
   /** Run by the home page each time it opens. */
   resumebonus(): void {
-    const elapsed = sinceClaim();
+    sinceClaim();
     this.bonusready = false;
-    // After a claim the countdown is measured from it: twelve hours on, the bonus is ready
-    // whenever the home page opens, whatever the countdown had reached when it last ran.
-    if (rewardState() === true && elapsed >= BONUS_SECONDS) {
-      this.cancel();
+    this.canresume = false;
+    if (rewardState() === false) return;
+    // A running countdown goes on as it is, brought up to the clock.
+    if (this.running) return this.clock.tick();
+    const now = new Date();
+    const left = storedBonusLeft(now);
+    if (left === 0) {
       this.makeReady();
       this.notifyListeners();
       return;
     }
-    if (!this.canresume) return;
-    this.canresume = false;
-    if (rewardState() === false) return;
-    if (elapsed === 0) {
-      const stored = has(K.ontimetimer) ? read(K.ontimetimer) : 0;
-      if (stored === 0) {
-        this.secondsleft = BONUS_SECONDS;
-      } else {
-        // Never claimed: the countdown goes on in calendar time from its last tick.
-        G.starttime = has(K.currenttime) ? read(K.currenttime) : G.defaulttime;
-        G.endDate = new Date();
-        this.secondsleft = stored - wholeSeconds(G.starttime, G.endDate);
-      }
-    } else if (elapsed > 0) {
-      this.secondsleft = BONUS_SECONDS - elapsed;
+    // A last tick ahead of the clock (set back) is brought to now, or the time until the clock
+    // caught up with it would count for nothing at every later opening.
+    if (has(K.currenttime) && read(K.currenttime) > now) {
+      writeAll([
+        [K.currenttime, now],
+        [K.ontimetimer, left],
+      ]);
     }
+    this.secondsleft = left;
     this.startTimer();
+    this.notifyListeners();
   }
 
   /** The stopping rule, applied whenever the player leaves the home page. */
   stopbonus(): void {
-    const reward = rewardState();
-    if (reward === undefined || (reward === true && this.secondsleft >= 0)) {
-      // Left before the first tick gave permission again: without it the next opening would
-      // not resume, and the countdown would stand still for the rest of the run.
-      if (this.running) this.canresume = true;
-      this.cancel();
-    }
+    // A ready bonus has no countdown; the next opening of the home page takes up the time away.
+    if (rewardState() !== false) this.cancel();
   }
 
   /** The tile's badge: " 1 " with round ends once ready, else the countdown. */
@@ -110,17 +120,17 @@ export class DailybonusProvider extends ChangeNotifier {
     return this.bonustimer !== null;
   }
 
-  private tick(): void {
+  /** A reading of the clock: `left` seconds to go. */
+  private tick(left: number): void {
     this.canresume = true;
-    if (this.secondsleft <= 0) {
+    this.secondsleft = this.remaining = left;
+    if (left === 0) {
       this.makeReady();
-      this.cancel();
+      this.clock.stop();
     } else {
-      this.secondsleft--;
-      this.remaining = this.secondsleft;
       writeAll([
         [K.currenttime, new Date()],
-        [K.ontimetimer, this.secondsleft],
+        [K.ontimetimer, left],
       ]);
     }
     this.notifyListeners();
@@ -135,8 +145,7 @@ export class DailybonusProvider extends ChangeNotifier {
   }
 
   private cancel(): void {
-    if (this.bonustimer !== null) clearInterval(this.bonustimer);
-    this.bonustimer = null;
+    this.clock.stop();
   }
 
   dispose(): void {

@@ -48,7 +48,7 @@ describe('resumerefill at the store page opening', () => {
     {
       label: 'stored seconds of 0 count as 300',
       setup: () => { write(K.totalsecound, 0); setLives(2); write(K.lifetimer, new Date()); },
-      away: 299, left: 1, lives: 2,
+      away: 298, left: 2, lives: 2,
     },
     {
       label: 'a clock set back an hour resumes from the stored seconds',

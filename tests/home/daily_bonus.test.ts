@@ -53,14 +53,12 @@ describe('the daily-bonus tile on the home page', () => {
     expect(badge().text).toBe('10:29:59');
   });
 
-  it('never claimed and away longer than the countdown: the first tick makes the bonus ready', async () => {
+  it('never claimed and away longer than the countdown: the bonus is ready as the home page opens', async () => {
     h = await startHome();
     tick(10);
     shell().tapTab(1);
     away(13 * HOUR);
     shell().tapTab(2);
-    expect(bonus().secondsleft).toBeLessThan(0);
-    tick();
     expect([read(K.getreward), read(K.ontimetimer), bonus().running]).toEqual([false, 0, false]);
     expect(badge()).toEqual({ text: ' 1 ', ready: true });
   });
@@ -68,8 +66,8 @@ describe('the daily-bonus tile on the home page', () => {
   it('the countdown reaching 0 shows " 1 ", and a tap plays the tap sound and opens the bonus page', async () => {
     h = await startHome(() => writeAll([[K.ontimetimer, 2], [K.currenttime, new Date()]]));
     expect(bonus().secondsleft).toBe(2);
-    tick(2);
-    expect(badge().text).toBe('00:00:00');
+    tick();
+    expect(badge().text).toBe('00:00:01');
     tick();
     expect(badge()).toEqual({ text: ' 1 ', ready: true });
     const before = taps(h);
@@ -119,8 +117,7 @@ describe('stopping the countdown when the player leaves', () => {
   it.each([
     { label: 'never claimed', reward: undefined, left: 100, stops: true },
     { label: 'counting after a claim', reward: true, left: 100, stops: true },
-    { label: 'counting after a claim, at 0', reward: true, left: 0, stops: true },
-    { label: 'after a claim, below 0 (it stops itself on its next tick)', reward: true, left: -3, stops: false },
+    { label: 'counting after a claim, at 1 s', reward: true, left: 1, stops: true },
   ])('$label: cancelled $stops', async ({ reward, left, stops }) => {
     h = await startHome();
     if (reward !== undefined) write(K.getreward, reward);
@@ -128,10 +125,6 @@ describe('stopping the countdown when the player leaves', () => {
     bonus().startTimer();
     shell().tapTab(3);
     expect(bonus().running).toBe(!stops);
-    if (!stops) {
-      tick();
-      expect([bonus().running, read(K.getreward)]).toEqual([false, false]);
-    }
   });
 
   it('leaving the home page before the first tick and coming back still resumes the countdown', async () => {

@@ -145,8 +145,9 @@ describe('the missions page', () => {
     h = await openHome(() => seedCycle({ [SCIENCE]: '1' }, WINDOW_SECONDS - 2));
     const page = openMissions();
     expect(page.badge(0)).toBe('00:00:02');
-    tick(2);
-    expect([page.badge(0), read(K.levels)]).toEqual(['00:00:00', 0]);
+    tick();
+    expect([page.badge(0), read(K.levels)]).toEqual(['00:00:01', 0]);
+    // The window ends as the clock reaches it.
     tick();
     expect([read(K.levels), store('missionbox').keys(), provider().running]).toEqual([1, [], false]);
     expect([badges(page), reacting(page)]).toEqual([['Time Out', '00:00:00', '24:00:00'], [1]]);

@@ -258,13 +258,14 @@ describe('picks, lives and the hint', () => {
     write(K.lifenumber, 1);
     await startLevel();
     const quiz = await openQuestion(6);
-    vi.setSystemTime(new Date(2024, 2, 5, 10, 7, 30));
+    // Inside the refill the board started: no life has come back yet.
+    vi.setSystemTime(new Date(2024, 2, 5, 10, 2, 30));
     quiz.pick(2);
     expect(quiz.quiz.isred).toEqual([false, false, true, false]);
     expect(quiz.quiz.isgreen).toEqual([true, false, false, false]);
     // A second pick changes nothing.
     quiz.pick(0);
-    expect([read(K.lifenumber), read(K.lifetimer).getTime()]).toEqual([0, new Date(2024, 2, 5, 10, 7, 30).getTime()]);
+    expect([read(K.lifenumber), read(K.lifetimer).getTime()]).toEqual([0, new Date(2024, 2, 5, 10, 2, 30).getTime()]);
     await settle(h, quiz, 'right');
     const board = topPage<Gametaskshow>();
     const playQno = G.playQno;

@@ -1,5 +1,9 @@
-import { K, read, write } from '../stores';
+import { K, read, write, writeAll } from '../stores';
 import { G } from './state';
+
+/** Seconds of countdown per life. */
+export const REFILL_SECONDS = 300;
+export const MAX_LIVES = 5;
 
 /**
  * Coins and lives are written through: each change sets the shared copy and writes its key
@@ -22,7 +26,9 @@ export function setLives(n: number): void {
 
 /** A wrong answer: the refill measures its elapsed time from this stamp. */
 export function loseLife(): void {
-  write(K.lifetimer, new Date());
+  // At full lives no countdown runs: the one this loss starts is a full one, whatever seconds an
+  // earlier countdown left stored (lives filled by the store or the daily reward leave them).
+  writeAll(G.lifenumber >= MAX_LIVES ? [[K.lifetimer, new Date()], [K.totalsecound, REFILL_SECONDS]] : [[K.lifetimer, new Date()]]);
   setLives(G.lifenumber - 1);
 }
 
