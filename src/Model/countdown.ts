@@ -1,4 +1,8 @@
 import { ChangeNotifier } from '../framework/notifier';
+import { SecondTicker } from '../framework/ticker';
+
+/** One run of a countdown, from a start or a resume to the next stop. */
+export type CountdownRun = object;
 
 /**
  * The displayed countdown of a timed task page: whole seconds from `totaltime` down, one tick a
@@ -10,30 +14,34 @@ export class Countdown extends ChangeNotifier {
   timeup = false;
   /** The progress bar is drawn once this is set; nothing clears it again. */
   showbar = false;
-  protected ticker: ReturnType<typeof setInterval> | null = null;
+  private readonly ticker = new SecondTicker(() => this.tick());
+  private run: CountdownRun | null = null;
 
-  /** The running periodic timer, or null. */
-  get running(): ReturnType<typeof setInterval> | null {
-    return this.ticker;
+  /** The current run, or null while stopped. */
+  get running(): CountdownRun | null {
+    return this.run;
   }
 
   startTimer(): void {
-    // A second live timer would count twice a second, so a new start replaces the old one.
-    this.cancel();
+    // One ticker: a second live timer would count twice a second, so a new start replaces the old one.
     this.timeleft = this.totaltime;
-    this.ticker = setInterval(() => {
-      if (this.timeleft < 1) {
-        this.timeup = true;
-        this.stopTimer();
-      } else {
-        this.timeleft--;
-      }
-      this.notifyListeners();
-    }, 1000);
+    this.ticker.start();
+    this.run = {};
+  }
+
+  /**
+   * Goes on from `totaltime` where `stopTimer` cut a second short: the part of it already spent
+   * counts, so stopping and going on again and again never stretches the time.
+   */
+  resumeTimer(): void {
+    this.timeleft = this.totaltime;
+    this.ticker.resume();
+    this.run = {};
   }
 
   stopTimer(): void {
-    this.cancel();
+    this.ticker.pause();
+    this.run = null;
     this.notifyListeners();
   }
 
@@ -42,13 +50,19 @@ export class Countdown extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private cancel(): void {
-    if (this.ticker !== null) clearInterval(this.ticker);
-    this.ticker = null;
+  private tick(): void {
+    if (this.timeleft < 1) {
+      this.timeup = true;
+      this.stopTimer();
+    } else {
+      this.timeleft--;
+    }
+    this.notifyListeners();
   }
 
   dispose(): void {
-    this.cancel();
+    this.ticker.pause();
+    this.run = null;
     super.dispose();
   }
 }

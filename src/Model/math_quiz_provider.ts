@@ -1,7 +1,7 @@
 import { reloadCoins } from '../Utils/globle_varible/economy';
 import { randomquesion } from '../Utils/globle_varible/math';
 import { G } from '../Utils/globle_varible/state';
-import { Countdown } from './countdown';
+import { Countdown, type CountdownRun } from './countdown';
 import { OptionColours } from './option_colours';
 
 /** The running math question: whether a pick is accepted and the option colours. */
@@ -36,7 +36,7 @@ export class MathQuizprovider extends OptionColours {
 
 /** The math game's displayed countdown. */
 export class MathSettimer extends Countdown {
-  get mathtimer(): ReturnType<typeof setInterval> | null {
+  get mathtimer(): CountdownRun | null {
     return this.running;
   }
 }

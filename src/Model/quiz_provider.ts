@@ -1,4 +1,4 @@
-import { Countdown } from './countdown';
+import { Countdown, type CountdownRun } from './countdown';
 import { OptionColours } from './option_colours';
 
 /** The option colours and the answered state of the running question. */
@@ -33,7 +33,7 @@ export class Quizprovider extends OptionColours {
 
 /** The question countdown that drives the time bar. */
 export class Settimerquiz extends Countdown {
-  get quiztimer(): ReturnType<typeof setInterval> | null {
+  get quiztimer(): CountdownRun | null {
     return this.running;
   }
 }

@@ -155,18 +155,18 @@ export class PlayQuesionquiz extends TimedTaskPage {
     // Only a running countdown is paused for the ad (and resumed if it shows nothing).
     const pausing = rewardedReady() && !!ad && this.ticking;
     if (pausing && ad) {
-      this.stopCountdowns();
+      this.pauseCountdowns('ad');
       const dismissed = ad.callbacks.onDismissed;
       ad.callbacks = {
         ...ad.callbacks,
         onDismissed: () => {
           // Closed without the reward: the question goes on.
-          this.resumeCountdowns();
+          this.resumeCountdowns('ad');
           dismissed?.();
         },
       };
     }
-    if (!showRewarded(() => this.hintEarned()) && pausing) this.resumeCountdowns();
+    if (!showRewarded(() => this.hintEarned()) && pausing) this.resumeCountdowns('ad');
   }
 
   private hintEarned(): void {

@@ -1,7 +1,9 @@
-import type { Countdown } from '../Model/countdown';
+import type { Countdown, CountdownRun } from '../Model/countdown';
 import { closePageAds } from '../Model/ad_provider';
 import { appNavigator } from '../framework/navigator';
 import { PageState } from '../framework/page';
+import { SecondTicker } from '../framework/ticker';
+import { platform } from '../platform';
 import { argb } from '../Utils/all_colors';
 import { quizexit } from '../Utils/globle_varible/dialogs';
 import { G } from '../Utils/globle_varible/state';
@@ -43,20 +45,34 @@ export function closeDialog(d: PlayDialog | null): null {
   return null;
 }
 
+/** What holds a timed task's countdowns still: the quit dialog, a rewarded ad, the rotate cover. */
+export type CountdownPause = 'quit' | 'ad' | 'cover';
+
 /**
  * A task page run against the clock: the category intro for 2 seconds, a progress animation
  * from the first moment, then two countdowns side by side: the holder's displayed one and the
- * page's own seconds (`timesecound`), which end the task on their 31st tick.
+ * page's own seconds (`timesecound`), which end the task on their 31st tick. Each pause keeps
+ * the part of a second already spent, so no run of pauses makes the task last longer.
  */
 export abstract class TimedTaskPage extends PageState {
   abstract readonly timer: Countdown;
   /** What the intro shows. */
   protected abstract readonly category: string;
   controller: CountdownAnimation | null = null;
-  private times: ReturnType<typeof setInterval> | null = null;
-  /** The holder's timer as this page started it. */
-  private displayed: ReturnType<typeof setInterval> | null = null;
+  /** The page's own seconds. */
+  private readonly seconds = new SecondTicker(() => {
+    if (G.timesecound < 1) this.timesUp();
+    else G.timesecound--;
+  });
+  /** The holder's run as this page started it. */
+  private displayed: CountdownRun | null = null;
   private intro: LevelTypeDialog | null = null;
+  /** The intro is over and the countdowns have begun. */
+  private begun = false;
+  private readonly pauses = new Set<CountdownPause>();
+  /** The cover stopped the progress animation, which goes on when the cover goes. */
+  private barHeld = false;
+  private unwatchCover: (() => void) | null = null;
 
   /** The page's own seconds ran out. */
   protected abstract timesUp(): void;
@@ -72,12 +88,18 @@ export abstract class TimedTaskPage extends PageState {
     this.controller = new CountdownAnimation(seconds * 1000);
     G.controller = this.controller;
     this.controller.forward();
+    const orientation = platform().orientation;
+    // Nothing of the question can be seen under the cover, so its time stands still there.
+    this.unwatchCover = orientation.onCoverChange((covered) => (covered ? this.pauseCountdowns('cover') : this.resumeCountdowns('cover')));
+    if (orientation.covered) this.pauseCountdowns('cover');
     this.delay(2000, () => {
       this.timer.after2secound();
       this.intro = closeDialog(this.intro);
       G.timesecound = seconds;
+      this.begun = true;
       this.startDisplayed();
       this.timestart();
+      if (this.pauses.size > 0) this.haltTickers();
     });
   }
 
@@ -89,17 +111,13 @@ export abstract class TimedTaskPage extends PageState {
   }
 
   timestart(): void {
-    this.cancelTimes();
-    this.times = setInterval(() => {
-      if (G.timesecound < 1) this.timesUp();
-      else G.timesecound--;
-    }, 1000);
-    G.times = this.times;
+    this.seconds.start();
+    G.times = this.seconds;
   }
 
   /** The page's own countdown is running. */
   protected get ticking(): boolean {
-    return this.times !== null;
+    return this.seconds.running;
   }
 
   private startDisplayed(): void {
@@ -113,33 +131,57 @@ export abstract class TimedTaskPage extends PageState {
     this.displayed = null;
   }
 
-  private cancelTimes(): void {
-    if (this.times !== null) clearInterval(this.times);
-    if (G.times === this.times) G.times = null;
-    this.times = null;
-  }
-
-  protected stopCountdowns(): void {
+  /** Both countdowns stand still, each keeping the part of its second already spent. */
+  private haltTickers(): void {
     this.stopDisplayed();
-    this.cancelTimes();
+    this.seconds.pause();
+    if (G.times === this.seconds) G.times = null;
   }
 
-  /** Both countdowns go on from where they stopped; the animation never stopped. */
-  protected resumeCountdowns(): void {
-    if (this.over || !this.mounted) return;
+  /** The task is settled: its countdowns stop for good. */
+  protected stopCountdowns(): void {
+    this.haltTickers();
+    this.releaseCover();
+  }
+
+  /** Both countdowns stand still until every pause is over; the cover stops the animation too. */
+  protected pauseCountdowns(why: CountdownPause): void {
+    this.pauses.add(why);
+    this.haltTickers();
+    if (why === 'cover' && this.controller?.running) {
+      this.controller.stop();
+      this.barHeld = true;
+    }
+  }
+
+  /** Both countdowns go on from where they stood once nothing else holds them. */
+  protected resumeCountdowns(why: CountdownPause): void {
+    this.pauses.delete(why);
+    if (why === 'cover' && this.barHeld) {
+      this.barHeld = false;
+      if (!this.over && this.mounted) this.controller?.forward();
+    }
+    if (this.over || !this.mounted || !this.begun || this.pauses.size > 0 || this.seconds.running) return;
     this.timer.totaltime = this.timer.timeleft;
-    this.startDisplayed();
-    this.timestart();
+    this.timer.resumeTimer();
+    this.displayed = this.timer.running;
+    this.seconds.resume();
+    G.times = this.seconds;
   }
 
   /** Back: both countdowns pause for the quit dialog; "No" resumes them, "Yes" leads to `route`. */
   protected askToQuit(route?: string): boolean {
-    this.stopCountdowns();
+    this.pauseCountdowns('quit');
     return quizexit(
       () => {},
-      () => this.resumeCountdowns(),
+      () => this.resumeCountdowns('quit'),
       route,
     );
+  }
+
+  private releaseCover(): void {
+    this.unwatchCover?.();
+    this.unwatchCover = null;
   }
 
   protected onEvict(): void {

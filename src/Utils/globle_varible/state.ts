@@ -1,3 +1,4 @@
+import type { SecondTicker } from '../../framework/ticker';
 import type { AudioPlayer } from '../../platform/audio';
 import { platform } from '../../platform';
 import type { GridCell } from '../stores';
@@ -61,7 +62,7 @@ class SharedState {
   playQno = 0;
 
   // Question countdown
-  times: ReturnType<typeof setInterval> | null = null;
+  times: SecondTicker | null = null;
   timesecound = 30;
   controller: { dispose(): void } | null = null;
 
