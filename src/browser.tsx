@@ -21,7 +21,7 @@ import { AD_SCRIPT_URL } from './platform/ad-network';
 import { WebAdsSdk } from './platform/ads-web';
 import { config } from './config';
 import { OpfsBackend } from './persistence/opfs-backend';
-import { acquireTabLock, waitForTabLock } from './persistence/tab-lock';
+import { browserTabEnvironment, takeTabLock } from './persistence/tab-lock';
 import { screenChanged } from './Utils/globle_varible/styles';
 import { K, historyKey, read, store, StoreTypeError, type KeyDef } from './Utils/stores';
 import { rewardedReady } from './Model/ad_provider';
@@ -88,13 +88,14 @@ async function start(): Promise<void> {
     // opens the stores, which only the tab holding the lock does.
     const backend = OpfsBackend.create('brainvale');
     backend.catch(() => {});
-    if (!(await acquireTabLock(TAB_LOCK))) {
+    const lock = takeTabLock(TAB_LOCK, browserTabEnvironment(TAB_LOCK));
+    if (!(await lock.first)) {
       plainScreen(
         'Brainvale is open in another tab',
         'Only one tab can play at a time, so your progress stays safe. Go on in the other tab, or close it and the game starts here.',
       );
-      await waitForTabLock(TAB_LOCK);
     }
+    await lock.owned;
     let started = false;
     wireBackButton(() => started);
     const draw = () => render(<NavigatorView nav={appNavigator} />, root);
