@@ -247,6 +247,13 @@ describe('what the rules across questions let pass', () => {
         l[key(7)].discription = 'A modern piano has 52 white keys and 36 black keys; 3,136 + 56 = 3,192.';
       },
     ],
+    [
+      "a number answer in an equation that states neither it nor the question's number",
+      (l) => {
+        Object.assign(l[key(8)], { question: 'What is the next number after 54, 55?' });
+        l[key(7)].discription = 'A modern piano has 52 white keys and 36 black keys, and 56 × 54 = 55 × 55 − 1 = 3,024 − 1.';
+      },
+    ],
     ['two of four options met again', (l) => Object.assign(l[key(3)], { question: 'Which planet has the most known moons?', option: ['Saturn', 'Venus', 'Mars', 'Jupiter'], answer: 'Saturn' })],
     [
       'Saint and St before different names',

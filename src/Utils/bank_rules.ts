@@ -447,7 +447,8 @@ const numbersIn = (text: string) => new Set([...text.matchAll(NUMBER_IN_TEXT)].m
  * Whether a sentence holding a question's number answer states it in the sense
  * asked: it shares two content words with the question ("game", "score" for a
  * bowling score), or an equation sets the answer against a number of the
- * question ("35 × 35 = 1225" for the root of 1,225).
+ * question, one of the two standing alone on its side ("35 × 35 = 1225" for the
+ * root of 1,225; "12 × 13 = 12 × 12 + 12" states neither 13 nor 12).
  */
 function statesSameFact(sentence: string, answer: string, questionWordSet: Set<string>, questionNumbers: Set<string>): boolean {
   let shared = 0;
@@ -455,12 +456,19 @@ function statesSameFact(sentence: string, answer: string, questionWordSet: Set<s
     if (w.length >= 4 && !SUM_WORDS.has(w) && questionWordSet.has(w)) shared++;
   }
   if (shared >= SHARED_WORDS_FOR_SAME_SENSE) return true;
+  const alone = (side: string) => {
+    const m = /^\s*(\d{1,3}(?:,\d{3})+|\d+(?:\.\d+)?)[\s.]*$/.exec(side);
+    return m ? numberValue(m[1]) : undefined;
+  };
   for (const clause of sentence.split(/[,;:]\s|\s(?:and|so|but)\s/)) {
-    const sides = clause.split('=').map(numbersIn);
+    const sides = clause.split('=');
     if (sides.length < 2) continue;
+    const numbers = sides.map(numbersIn);
     for (const [i, side] of sides.entries()) {
-      if (!side.has(answer)) continue;
-      if (sides.some((other, j) => j !== i && [...other].some((n) => n !== answer && questionNumbers.has(n)))) return true;
+      const n = alone(side);
+      const other = (want: (k: string) => boolean) => numbers.some((set, j) => j !== i && [...set].some(want));
+      if (n === answer && other((k) => k !== answer && questionNumbers.has(k))) return true;
+      if (n !== undefined && n !== answer && questionNumbers.has(n) && other((k) => k === answer)) return true;
     }
   }
   return false;
