@@ -78,6 +78,33 @@ describe('the word game in the browser', () => {
     assert.equal((await page.getByTestId('board-coins').innerText()).trim(), String(coins + 10));
   });
 
+  it('keeps the letters hints placed across a reload, and shows the result of a word a hint finished once its ad is closed', async () => {
+    const page = await game.browser.newPage();
+    await openBoard(page, game.served.url, {}, 'test');
+    await openWord(page, 17);
+    const answer = await answerOf(page);
+    await buyHint(page);
+    await page.locator('[data-test-ad="rewarded"]').waitFor({ state: 'detached' });
+    await page.reload();
+    await startFromHome(page, 'test');
+    await openWord(page, 17);
+    assert.deepEqual((await slots(page)).names, [answer[0], ...Array(answer.length - 1).fill('empty slot')]);
+    // All but the last letter by taps; the last by a hint whose ad stays up well past the reward.
+    await tapLetters(page, answer.slice(1, -1));
+    await page.getByTestId('hint').click();
+    const rewarded = page.locator('[data-test-ad="rewarded"]');
+    await rewarded.waitFor();
+    await page.clock.runFor(6000);
+    await rewarded.getByText('Reward granted').waitFor();
+    await page.clock.runFor(5000);
+    assert.equal(await page.getByTestId('answer-image').count(), 0);
+    await rewarded.locator('[data-test-ad-close]').click();
+    await page.getByTestId('answer-image').waitFor();
+    await page.clock.runFor(2000);
+    await page.getByTestId('discription').waitFor();
+    assert.equal(await page.getByTestId('answer-image').count(), 0);
+  });
+
   it('a word typed on the keyboard is placed as taps place it', async () => {
     const page = await game.browser.newPage();
     await openBoard(page, game.served.url, {}, 'never');
