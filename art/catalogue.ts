@@ -144,7 +144,15 @@ export const CATALOGUE: Record<PicturePath, Art> = {
     part('<circle cx="186" cy="176" r="34"/>', C.sports) + line('M186 160 V192 M170 176 H202', C.white, 10)),
   'assets/level_complete.png': {
     kind: 'png', width: 640, height: 768,
-    svg: () => svg(640, 768, levelComplete(), '0 0 256 307.2'),
+    svg: () => svg(640, 768, levelComplete(3), '0 0 256 307.2'),
+  },
+  'assets/level_complete_2.png': {
+    kind: 'png', width: 640, height: 768,
+    svg: () => svg(640, 768, levelComplete(2), '0 0 256 307.2'),
+  },
+  'assets/level_complete_1.png': {
+    kind: 'png', width: 640, height: 768,
+    svg: () => svg(640, 768, levelComplete(1), '0 0 256 307.2'),
   },
   'assets/life.gif': anim(192, 10, 80, (t) => {
     const beat = Math.max(0, Math.sin(2 * Math.PI * t)) ** 2;
@@ -223,8 +231,9 @@ function appIcon(maskable: boolean): string {
     sparkle(maskable ? 186 : 200, maskable ? 70 : 52, maskable ? 12 : 16, C.entertainment);
 }
 
-function levelComplete(): string {
-  return `<g transform="translate(0 8)">${levelCompleteBody()}</g>`;
+/** The plaque with `stars` of its three stars earned, filled from the left. */
+function levelComplete(stars: 1 | 2 | 3): string {
+  return `<g transform="translate(0 8)">${levelCompleteBody(stars)}</g>`;
 }
 
 /**
@@ -261,7 +270,10 @@ function lettering(text: string, cx: number, y: (x: number) => number, size = 1)
   return ink + white;
 }
 
-function levelCompleteBody(): string {
+/** A star not earned: the same shape, pale, so the row still reads as three. */
+const UNEARNED = '#C9C3DA';
+
+function levelCompleteBody(stars: 1 | 2 | 3): string {
   // The plaque starts under the ribbon, so the coin row placed on it has room above.
   const plaque = '<rect x="16" y="116" width="224" height="174" rx="26"/>';
   // The middle line of the ribbon's band.
@@ -274,7 +286,7 @@ function levelCompleteBody(): string {
     part('<path d="M236 96 H204 V132 H236 L226 114 Z"/>', darken(C.culture, 0.15)) +
     part('<path d="M40 90 Q128 76 216 90 V126 Q128 112 40 126 Z"/>', C.culture, { gloss: '<path d="M56 98 Q90 90 120 88"/>' }) +
     lettering('WELL DONE', 128, ribbonMiddle, 1.05) +
-    star(66, 62, 26) + star(190, 62, 26) + star(128, 46, 34) +
+    star(66, 62, 26) + star(190, 62, 26, stars >= 3 ? undefined : UNEARNED) + star(128, 46, 34, stars >= 2 ? undefined : UNEARNED) +
     sparkle(24, 34, 10) + sparkle(232, 30, 8) +
     CONFETTI.slice(0, 6).map((c, i) => {
       const [x, y, a] = [[30, 74, 20], [226, 76, -30], [96, 20, 60], [164, 18, -50], [10, 130, 10], [246, 128, -15]][i];

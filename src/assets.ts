@@ -26,6 +26,8 @@ export const ASSET = {
   infoGif: 'assets/info.gif',
   invitePng: 'assets/invite.png',
   levelCompletePng: 'assets/level_complete.png',
+  levelComplete2Png: 'assets/level_complete_2.png',
+  levelComplete1Png: 'assets/level_complete_1.png',
   lifeGif: 'assets/life.gif',
   missionPng: 'assets/mission.png',
   missionBackJpg: 'assets/mission_back.jpg',

@@ -1,9 +1,8 @@
 import { ChangeNotifier } from '../framework/notifier';
-import { addCoins } from '../Utils/globle_varible/economy';
 import { currentLevelIndex } from '../Utils/globle_varible/bank';
 import { histoyadd } from '../Utils/globle_varible/history';
 import { playCue, playTap } from '../Utils/globle_varible/sound';
-import { emptyLayoutLists, recordTask } from '../Utils/globle_varible/progress';
+import { earnInLevel, emptyLayoutLists, recordTask } from '../Utils/globle_varible/progress';
 import { G } from '../Utils/globle_varible/state';
 import { saveTogether } from '../Utils/stores';
 
@@ -249,7 +248,7 @@ export class Wordquizplay extends ChangeNotifier {
   private reward(answer: string, how: Completion, context: WordContext): void {
     const wasDone = G.doneQtrue.includes(G.playQno);
     saveTogether(() => {
-      addCoins(WORD_REWARD_COINS);
+      earnInLevel(WORD_REWARD_COINS);
       recordTask('right');
       if (how === 'tap' || !wasDone) histoyadd('right', currentLevelIndex(), G.playQno, answer);
     });

@@ -2,13 +2,13 @@ import { useEffect, useRef } from 'preact/hooks';
 import { ASSET } from '../assets';
 import { useNotifier } from '../framework/hooks';
 import { isFinalTask } from '../game_task_show';
-import { emptyLayoutLists, recordTask } from '../Utils/globle_varible/progress';
+import { earnInLevel, emptyLayoutLists, levelScore, recordTask } from '../Utils/globle_varible/progress';
 import { ads, openPageAds, rewardedReady, showInterstitialThen, showRewarded } from '../Model/ad_provider';
 import { holder } from '../Model/providers';
 import { argb } from '../Utils/all_colors';
 import { currentLevelIndex } from '../Utils/globle_varible/bank';
 import { BannerArea } from '../Utils/globle_varible/banner_area';
-import { addCoins, loseLife, reloadCoins } from '../Utils/globle_varible/economy';
+import { loseLife, reloadCoins } from '../Utils/globle_varible/economy';
 import { histoyadd } from '../Utils/globle_varible/history';
 import { getpointsofmission } from '../Utils/globle_varible/missions';
 import { playCue, playTap } from '../Utils/globle_varible/sound';
@@ -193,7 +193,9 @@ export class PlayQuesionquiz extends TimedTaskPage {
 
   cleardata(result: Result): void {
     this.stopCountdowns();
+    earnInLevel(10);
     if (this.finalTask) {
+      const score = levelScore(result);
       G.doneQtrue = [];
       G.doneQstatus = [];
       G.randomicon = [];
@@ -203,7 +205,9 @@ export class PlayQuesionquiz extends TimedTaskPage {
       writeAll([
         [K.truefalse, []],
         [K.satuts, []],
+        [K.levelcoins, 0],
       ]);
+      write(K.levelscore, [score.right, score.questions, score.coins]);
       for (const task of G.alltask) {
         task.taskcomplete = true;
         task.status = 'right';
@@ -212,7 +216,6 @@ export class PlayQuesionquiz extends TimedTaskPage {
     } else {
       recordTask(result);
     }
-    addCoins(10);
     emptyLayoutLists();
   }
 

@@ -2,14 +2,14 @@ import { ASSET } from '../assets';
 import '../styles/math_coinbox.css';
 import { useNotifier } from '../framework/hooks';
 import { PageState } from '../framework/page';
-import { emptyLayoutLists, recordTask } from '../Utils/globle_varible/progress';
+import { earnInLevel, emptyLayoutLists, recordTask } from '../Utils/globle_varible/progress';
 import { closePageAds, openPageAds } from '../Model/ad_provider';
 import { BOXES } from '../Model/Coinbox_provider';
 import { holder } from '../Model/providers';
 import { argb } from '../Utils/all_colors';
 import { BannerArea } from '../Utils/globle_varible/banner_area';
 import { quizexit, routes } from '../Utils/globle_varible/dialogs';
-import { addCoins, reloadCoins } from '../Utils/globle_varible/economy';
+import { reloadCoins } from '../Utils/globle_varible/economy';
 import { G } from '../Utils/globle_varible/state';
 import { measureScreen, styles } from '../Utils/globle_varible/styles';
 import { K, read, readLevelProgress, saveTogether } from '../Utils/stores';
@@ -52,7 +52,7 @@ export class Coinbox extends PageState {
     if (i === this.prizeIndex) {
       saveTogether(() => {
         this.endlevel('right');
-        addCoins(this.prizes[this.prizeIndex]);
+        earnInLevel(this.prizes[this.prizeIndex]);
       });
       playCue('coins');
     } else {

@@ -1,13 +1,13 @@
 import { ASSET } from '../assets';
 import '../styles/math_coinbox.css';
 import { useNotifier } from '../framework/hooks';
-import { emptyLayoutLists, recordTask } from '../Utils/globle_varible/progress';
+import { earnInLevel, emptyLayoutLists, recordTask } from '../Utils/globle_varible/progress';
 import { openPageAds } from '../Model/ad_provider';
 import { holder } from '../Model/providers';
 import { argb } from '../Utils/all_colors';
 import { BannerArea } from '../Utils/globle_varible/banner_area';
 import { routes } from '../Utils/globle_varible/dialogs';
-import { addCoins, reloadCoins } from '../Utils/globle_varible/economy';
+import { reloadCoins } from '../Utils/globle_varible/economy';
 import { randomquesion } from '../Utils/globle_varible/math';
 import { playCue, playTap } from '../Utils/globle_varible/sound';
 import { G } from '../Utils/globle_varible/state';
@@ -65,7 +65,7 @@ export class PlaymathGame extends TimedTaskPage {
     playCue(right ? 'right' : 'wrong');
     if (right) {
       this.math.greenoption(k);
-      addCoins(MATH_COINS);
+      earnInLevel(MATH_COINS);
     } else {
       this.math.hintmath(G.options, G.answer);
       this.math.redoption(k);

@@ -182,9 +182,13 @@ const noDefault = (name: string) => () => {
 
 export const K = {
   nextlevel: def('storelevels', 'nextlevel', 'string', isText, () => '0'),
+  /** The last finished level's score: right answers, its questions, the coins its tasks paid. */
+  levelscore: def('storelevels', 'levelscore', 'intList', isIntList, () => []),
 
   truefalse: def('storetask', 'truefalse', 'intList', isIntList, () => []),
   satuts: def('storetask', 'satuts', 'stringList', isTextList, () => []),
+  /** Coins the tasks of the level being played have paid so far. */
+  levelcoins: def('storetask', 'levelcoins', 'int', isInt, () => 0),
   /** The slots hints filled in the word puzzles still open, by "level/task": each hint was paid for. */
   hintletters: def('storetask', 'hintletters', { map: ['string', 'intList'] }, isSlotMap, () => new Map<string, number[]>()),
 

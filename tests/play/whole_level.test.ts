@@ -5,7 +5,9 @@ import { G } from '../../src/Utils/globle_varible/state';
 import { COIN_BOX_TASK, MATHS_TASK } from '../../src/Utils/globle_varible/tables';
 import { K, historyKey, read, store, write } from '../../src/Utils/stores';
 import { startHeadless, type Headless } from '../support/headless';
-import { WALK, closeAd, expectFreshBoard, fixtureBank, nextFromComplete, playWholeLevel, startLevel, storedLayout, topPage, type Earned } from './driver';
+import { WALK, closeAd, expectFreshBoard, fixtureBank, nextFromComplete, playWholeLevel, startLevel, storedLayout, topPage, type Earned, type Walk } from './driver';
+import { appNavigator } from '../../src/framework/navigator';
+import { starsOf } from '../../src/Utils/globle_varible/progress';
 
 let h: Headless;
 beforeEach(async () => {
@@ -52,6 +54,39 @@ describe('a whole level', () => {
     expect(next.level).toBe(G.qlist[1]);
     expectFreshBoard(next);
     expect(storedLayout()).not.toEqual(first);
+  });
+
+  // walk, right answers of 20, stars; the coins are what the walk's tasks paid
+  const scored: Array<[string, Walk, number, 1 | 2 | 3]> = [
+    ['all right', { ...WALK, questions: {}, words: ['spell', 'spell'] }, 20, 3],
+    ['two wrong, one a skipped word', { ...WALK, questions: { 3: 'wrong' }, words: ['spell', 'skip'] }, 18, 3],
+    ['the walk: four wrong, a hint counting as right', WALK, 16, 2],
+    ['six wrong', { ...WALK, questions: { 1: 'wrong', 2: 'timeout', 3: 'wrong', 4: 'wrong', 5: 'wrong' } }, 14, 2],
+    ['seven wrong', { ...WALK, questions: { 1: 'wrong', 2: 'timeout', 3: 'wrong', 4: 'timeout', 5: 'timeout' }, words: ['skip', 'skip'] }, 13, 1],
+  ];
+  it.each(scored)('level complete shows its score: %s', async (_, walk, right, stars) => {
+    write(K.coins, 500);
+    await startLevel();
+    const earned = await playWholeLevel(h, walk);
+    const page = topPage<LevelComplete>();
+    expect(page).toBeInstanceOf(LevelComplete);
+    expect(page.score).toEqual({ right, questions: 20, coins: earned.coins });
+    expect(starsOf(page.score!)).toBe(stars);
+    expect(page.picture).toBe({ 3: 'assets/level_complete.png', 2: 'assets/level_complete_2.png', 1: 'assets/level_complete_1.png' }[stars]);
+    // The coins already held before the level are not the level's; the next level counts from none.
+    expect(read(K.coins)).toBe(500 + earned.coins);
+    expect(read(K.levelcoins)).toBe(0);
+    // Opened again after a reload, the page shows the same score.
+    h = await h.restart();
+    appNavigator.push('/LevelComplete');
+    expect(topPage<LevelComplete>().score).toEqual(page.score);
+  });
+
+  it('a level finished before scores were kept shows the coin total and three stars', async () => {
+    write(K.coins, 120);
+    appNavigator.push('/LevelComplete');
+    const page = topPage<LevelComplete>();
+    expect([page.score, page.picture]).toEqual([null, 'assets/level_complete.png']);
   });
 
   it('over the last level of the bank keeps the player there, every record naming a question', async () => {
