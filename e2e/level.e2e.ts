@@ -90,7 +90,8 @@ describe('a level in the browser', () => {
     await page.getByTestId('next').click();
     await page.getByTestId('complete-next').waitFor();
     assert.equal((await page.getByTestId('complete-level').innerText()).trim(), 'LEVEL 1');
-    assert.equal((await page.getByTestId('complete-coins').innerText()).trim(), '210');
+    // The coins the level paid: of its tasks, only the final one was played here.
+    assert.equal((await page.getByTestId('complete-coins').innerText()).trim(), '+10 coins');
     await shot(page, 'level-complete');
     await page.getByTestId('complete-next').click();
     await page.getByTestId('board-grid').waitFor();

@@ -139,7 +139,7 @@ describe('a whole level in the browser', () => {
     await page.getByTestId(`option-${(await options(page)).right}`).click();
     await nextToBoard(page, 'complete-next');
     coins += 10;
-    assert.equal((await page.getByTestId('complete-coins').innerText()).trim(), String(coins));
+    assert.equal((await page.getByTestId('complete-coins').innerText()).trim(), `+${coins} coins`);
     await page.getByTestId('complete-next').click();
     await page.getByTestId('board-grid').waitFor();
     assert.equal((await page.getByTestId('board-level').innerText()).trim(), 'Level 2');
