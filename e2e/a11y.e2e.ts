@@ -188,6 +188,11 @@ describe('accessibility in the browser', () => {
     await tabTo('start-game');
     await page.keyboard.press('Enter');
     await page.getByTestId('board-grid').waitFor();
+    // A new player's first board: its coach marks, skipped by keyboard.
+    await page.getByTestId('coach-marks').waitFor();
+    await tabTo('coach-skip');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('coach-marks').waitFor({ state: 'detached' });
     await tabTo('tile-0');
     await page.keyboard.press('Enter');
     await page.getByTestId('level-type').waitFor();

@@ -23,7 +23,11 @@ describe('the answer history in the browser', () => {
     await page.clock.install({ time: new Date(2024, 2, 5, 10, 0, 0) });
     await page.goto(ctx.served.url + '?ads=never&e2e');
     await page.locator('.page-layer').first().waitFor();
-    await page.evaluate(() => (window as unknown as Hooks).__brainvale.write('enterinapp', 'welcome'));
+    await page.evaluate(async () => {
+      const b = (window as unknown as Hooks).__brainvale;
+      await b.write('enterinapp', 'welcome');
+      await b.write('coachseen', true);
+    });
     await page.reload();
 
     await page.getByTestId('tab-1').click();

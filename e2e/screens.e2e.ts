@@ -32,7 +32,11 @@ async function openBoard(page: Page, url: string): Promise<void> {
   await page.clock.install({ time: new Date(2024, 2, 5, 10, 0, 0) });
   await page.goto(url + '?ads=never&e2e');
   await page.locator('.page-layer').first().waitFor();
-  await page.evaluate(() => (window as unknown as Hooks).__brainvale.write('enterinapp', 'welcome'));
+  await page.evaluate(async () => {
+    const b = (window as unknown as Hooks).__brainvale;
+    await b.write('enterinapp', 'welcome');
+    await b.write('coachseen', true);
+  });
   await page.reload();
   await noSidewaysScroll(page, 'home');
   await page.getByTestId('start-game').click();

@@ -114,6 +114,8 @@ export async function openReturning(
   await page.evaluate(async (keys) => {
     const b = (window as unknown as StoreHooks).__brainvale;
     await b.write('enterinapp', 'welcome');
+    // A returning player has seen the first board's coach marks, unless `keys` says otherwise.
+    await b.write('coachseen', true);
     for (const [k, v] of Object.entries(keys)) await b.write(k, v);
   }, keys);
   await page.reload();

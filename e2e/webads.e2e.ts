@@ -65,6 +65,7 @@ describe('real ads on the web, played by a fake of the network served from the j
     await page.evaluate(async () => {
       const b = (window as unknown as Hooks).__brainvale;
       await b.write('enterinapp', 'welcome');
+      await b.write('coachseen', true);
       await b.write('lifenumber', 5);
     });
     await page.reload();

@@ -5,6 +5,7 @@ import { appNavigator } from './framework/navigator';
 import { PageState } from './framework/page';
 import { closePageAds, openPageAds } from './Model/ad_provider';
 import { DialogFrame, PlayDialog, openPlayDialog } from './Play_Quiz/play_common';
+import { coachMarksDue, showCoachMarks } from './Play_Quiz/coach_marks';
 import { Allcolors, argb } from './Utils/all_colors';
 import { BannerArea } from './Utils/globle_varible/banner_area';
 import { alert2buttons, routes } from './Utils/globle_varible/dialogs';
@@ -38,6 +39,39 @@ export type BoardCell = { kind: 'empty' } | { kind: 'open'; task: number } | { k
 
 export const isFinalTask = (task: TaskRecord | undefined) =>
   !!task?.icon && task.icon.name === FINAL_TASK_ICON.name && task.icon.style === FINAL_TASK_ICON.style;
+
+/** What kind of task a tile holds, beyond its category: each has a badge of its own. */
+export type TaskKind = 'question' | 'word' | 'math' | 'coinbox' | 'final';
+
+export function taskKind(task: TaskRecord): TaskKind {
+  if (isFinalTask(task)) return 'final';
+  if (task.quiztype === 'wordquiz') return 'word';
+  if (task.quiztype === 'Maths') return 'math';
+  if (task.quiztype === 'Coin Box') return 'coinbox';
+  return 'question';
+}
+
+/** The final tile waits for the other 21 tasks. */
+export const finalLocked = () => G.doneQtrue.length < TASK_COUNT - 1;
+
+/** A tile's badge glyph, and the name a screen reader gives the tile. */
+export function taskBadge(task: TaskRecord): { icon: string | null; label: string } {
+  const category = typeof task.quesion === 'object' ? task.quesion.type : '';
+  switch (taskKind(task)) {
+    case 'word':
+      return { icon: 'abc', label: `Word puzzle${category ? `, ${category}` : ''}` };
+    case 'math':
+      return { icon: 'timer', label: 'Math game, against the clock' };
+    case 'coinbox':
+      return { icon: 'paid', label: 'Coin box' };
+    case 'final':
+      return finalLocked()
+        ? { icon: 'lock', label: 'Final question: opens once the other 21 tasks are done' }
+        : { icon: 'flag', label: 'Final question: completes the level' };
+    default:
+      return { icon: null, label: `${category || 'Question'} question` };
+  }
+}
 
 /** Up to `draws` uniform draws from 0..range-1, appending each new number until the list holds `size`. */
 function drawDistinct(list: number[], range: number, size: number, draws: number, random: () => number): void {
@@ -116,6 +150,8 @@ export class Gametaskshow extends PageState {
     this.coins = G.allcoin;
     this.lives = G.lifenumber;
     this.board = Array.from({ length: Math.min(G.randomcontainer.length, CELLS) }, (_, p) => this.cell(p));
+    // Once the board is drawn, so the marks can point at it.
+    if (coachMarksDue()) this.delay(0, () => appNavigator.topPage === this && showCoachMarks());
   }
 
   /** The grid as drawn when the page opened; a board left underneath keeps showing it. */
@@ -133,6 +169,11 @@ export class Gametaskshow extends PageState {
 
   cells(): readonly BoardCell[] {
     return this.board;
+  }
+
+  /** Tasks finished of the level's 22, as the board shows them. */
+  get doneCount(): number {
+    return this.board.filter((c) => c.kind === 'done').length;
   }
 
   /** A tap on the open tile of task t. */
@@ -242,13 +283,13 @@ function Chip({ value, picture, onTap, testid }: { value: number; picture: strin
   );
 }
 
-function Tile({ page, cell, size }: { page: Gametaskshow; cell: BoardCell; size: number }) {
-  if (cell.kind === 'empty') return <div class="board-cell" style={{ width: size, height: size }} />;
+function Tile({ page, cell }: { page: Gametaskshow; cell: BoardCell }) {
+  if (cell.kind === 'empty') return <div class="board-cell" />;
   const task = G.alltask[cell.task];
   if (cell.kind === 'done') {
     const right = cell.status === 'right';
     return (
-      <div class="board-cell" style={{ width: size, height: size }}>
+      <div class="board-cell">
         <div class="board-tile board-tile-done" data-testid={`tile-${cell.task}`} data-state={right ? 'right' : 'wrong'}>
           <Icon name={right ? 'check' : 'close'} size={G.deviceheight / 20} color={right ? argb(0xff76c979) : argb(0xfff8675d)} />
         </div>
@@ -256,19 +297,26 @@ function Tile({ page, cell, size }: { page: Gametaskshow; cell: BoardCell; size:
     );
   }
   const css = (c: number | null) => (c === null ? 'transparent' : argb(c));
+  const badge = taskBadge(task);
   return (
-    <div class="board-cell" style={{ width: size, height: size }}>
+    <div class="board-cell">
       <button
         class="board-tile"
         data-testid={`tile-${cell.task}`}
         data-state="open"
         data-kind={isFinalTask(task) ? 'final' : task.quiztype}
+        aria-label={badge.label}
         style={{ background: css(task.color), borderColor: css(task.bordecolor) }}
         onClick={() => page.tapTask(cell.task)}
       >
-        <span class="board-tile-inner" style={{ background: `linear-gradient(to bottom, ${css(task.color2)} 10%, ${css(task.color)} 50%)` }}>
+        <span class="board-tile-inner" aria-hidden="true" style={{ background: `linear-gradient(to bottom, ${css(task.color2)} 10%, ${css(task.color)} 50%)` }}>
           {task.icon && <Icon name={task.icon.name} style={task.icon.style} size={G.deviceheight / 25} color="#fff" />}
         </span>
+        {badge.icon && (
+          <span class="board-badge" data-testid={`badge-${cell.task}`} data-badge={badge.icon} aria-hidden="true" style={{ borderColor: css(task.bordecolor) }}>
+            <Icon name={badge.icon} style="round" size={Math.round(G.devicewidth / 18)} color={css(task.bordecolor)} />
+          </span>
+        )}
       </button>
     </div>
   );
@@ -279,9 +327,7 @@ const GRID_PADDING = 8;
 
 function GametaskshowView({ page }: { page: Gametaskshow }) {
   measureScreen();
-  const side = G.deviceheight / 25;
-  // The grid's panel padding comes out of the width too, or the board scrolls sideways.
-  const cellSize = Math.floor((G.devicewidth - 2 * side - 2 * GRID_PADDING) / COLUMNS);
+  const side = G.devicewidth / 30;
   return (
     <div class="board-page" style={{ backgroundImage: `url(${ASSET.backJpg})` }}>
       <header class="board-header">
@@ -301,11 +347,17 @@ function GametaskshowView({ page }: { page: Gametaskshow }) {
         <div class="board-level" style={{ ...styles.levelshow, whiteSpace: 'pre' }} data-testid="board-level">
           {` Level ${page.level.level ?? ''} `}
         </div>
-        <div style={{ height: G.deviceheight * 0.02 }} />
-        <div class="board-grid" data-testid="board-grid" style={{ gridTemplateColumns: `repeat(${COLUMNS}, ${cellSize}px)`, padding: GRID_PADDING }}>
-          {page.cells().map((cell, p) => (
-            <Tile key={p} page={page} cell={cell} size={cellSize} />
-          ))}
+        <div class="board-progress" data-testid="board-progress" style={{ marginTop: G.deviceheight * 0.01 }}>
+          {`${page.doneCount} of ${TASK_COUNT} done`}
+        </div>
+        <div style={{ height: G.deviceheight * 0.01 }} />
+        {/* The grid takes all the room above the banner: its square cells as large as width and height allow. */}
+        <div class="board-grid-area">
+          <div class="board-grid" data-testid="board-grid" style={{ padding: GRID_PADDING, ['--grid-pad' as string]: `${GRID_PADDING}px` }}>
+            {page.cells().map((cell, p) => (
+              <Tile key={p} page={page} cell={cell} />
+            ))}
+          </div>
         </div>
       </div>
       <BannerArea />

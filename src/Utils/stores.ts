@@ -197,6 +197,8 @@ export const K = {
   profileage: def('profile', 'profileage', 'string', isText, () => '7'),
   profilegender: def('profile', 'profilegender', 'string', isText, () => 'Other'),
   profileimage: def('profile', 'profileimage', 'string', isText, () => ''),
+  /** The first board's coach marks were seen or skipped. */
+  coachseen: def('profile', 'coachseen', 'bool', isBool, () => false),
 
   randomicon: def('randomcontainer', 'randomicon', 'intList', isIntList, noDefault('randomicon')),
   randomcontainer: def('randomcontainer', 'randomcontainer', 'intList', isIntList, noDefault('randomcontainer')),

@@ -19,7 +19,7 @@ import { TestImagePicker } from '../../src/platform/picker';
 import { TestScreen } from '../../src/platform/screen';
 import { RecordingShare } from '../../src/platform/share';
 import { resetSharedState } from '../../src/Utils/globle_varible/state';
-import { closeAllStores } from '../../src/Utils/stores';
+import { K, closeAllStores, write } from '../../src/Utils/stores';
 
 const PUBLIC = join(import.meta.dirname, '../../public');
 
@@ -29,6 +29,8 @@ export interface HeadlessOptions {
   fill?: AdFill;
   /** Asset texts that replace the shipped ones ("assets/data.json": "..." or an Error). */
   assets?: Record<string, string | Error>;
+  /** The first board shows its coach marks (else they count as seen). */
+  coachMarks?: boolean;
   /** Milliseconds an ad load takes. */
   adLoadMs?: number;
   /** Another ads SDK in place of the simulated one. */
@@ -108,6 +110,8 @@ export async function startHeadless(opts: HeadlessOptions = {}): Promise<Headles
   };
   const { rootShown } = await main(h.platform, { log: () => {} });
   await rootShown;
+  // Players in tests have seen the first board's coach marks, unless a test is about them.
+  if (!opts.coachMarks) write(K.coachseen, true);
   running = h;
   return h;
 }

@@ -23,6 +23,12 @@ import volumeOffRound from '@material-design-icons/svg/round/volume_off.svg?raw'
 import volumeUpRound from '@material-design-icons/svg/round/volume_up.svg?raw';
 import vibrationRound from '@material-design-icons/svg/round/vibration.svg?raw';
 import mobileOffRound from '@material-design-icons/svg/round/mobile_off.svg?raw';
+// Board badges.
+import abcRound from '@material-design-icons/svg/round/abc.svg?raw';
+import timerRound from '@material-design-icons/svg/round/timer.svg?raw';
+import paidRound from '@material-design-icons/svg/round/paid.svg?raw';
+import lockRound from '@material-design-icons/svg/round/lock.svg?raw';
+import flagRound from '@material-design-icons/svg/round/flag.svg?raw';
 import fitnessCenterRound from '@material-design-icons/svg/round/fitness_center.svg?raw';
 import privacyTipRound from '@material-design-icons/svg/round/privacy_tip.svg?raw';
 import arrowBackRound from '@material-design-icons/svg/round/arrow_back.svg?raw';
@@ -69,6 +75,11 @@ const RAW: Record<string, string> = {
   'round/volume_up': volumeUpRound,
   'round/vibration': vibrationRound,
   'round/mobile_off': mobileOffRound,
+  'round/abc': abcRound,
+  'round/timer': timerRound,
+  'round/paid': paidRound,
+  'round/lock': lockRound,
+  'round/flag': flagRound,
   'round/fitness_center': fitnessCenterRound,
   'round/privacy_tip': privacyTipRound,
   'round/arrow_back': arrowBackRound,
