@@ -9,8 +9,8 @@ export function intFrame(key: number, value: number): Uint8Array {
   return w.finish().slice();
 }
 
-/** Rounds of every side-by-side benchmark: each ratio is the median over these. */
-export const ROUNDS = 9;
+/** Rounds of every side-by-side benchmark: each ratio is the median over these (BENCH_ROUNDS for a quick look). */
+export const ROUNDS = Number(process.env.BENCH_ROUNDS) || 9;
 
 export function spreadOf(xs: number[]): { median: number; min: number; max: number } {
   const s = [...xs].sort((a, b) => a - b);

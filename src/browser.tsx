@@ -233,6 +233,8 @@ function exposeTestHooks(): void {
     /** History records under the keys from `first` on, written as the game writes one. */
     addHistory: (first: number, records: Array<Record<string, unknown>>) =>
       store('historybox').putAll(records.map((r, i) => [first + i, new Map(Object.entries(r)), historyKey(first + i).type])),
+    /** Opens a named route, as a page of the game would. */
+    push: (route: string) => appNavigator.push(route),
     /** Scrolls the history list on screen to its row at position p. */
     scrollHistoryTo: (p: number) => {
       const top = appNavigator.topPage;

@@ -1,0 +1,63 @@
+// The history tab opened at 1, 100, 1,000 and 10,000 records, and a returning player's start-up
+// at 10,000 records against none: each side a browser profile of its own, measured in turn.
+import { addHistory, historyFixture } from '../e2e/support';
+import { alternate, openProfile, settle, timeTap, visit, watchFor, type Profile, type Served, type Tap } from './browser';
+import { ROUNDS, report, spreadOf } from './util';
+
+const COUNTS = [0, 1, 100, 1_000, 10_000];
+
+type Hooks = { __brainvale: { write(k: string, v: unknown): Promise<void> } };
+
+/** A returning player's profile holding `count` history records. */
+async function profileWith(executablePath: string, url: string, count: number): Promise<Profile> {
+  const profile = await openProfile(executablePath);
+  await profile.context.addInitScript(watchFor('.nav-root'));
+  const page = await profile.context.newPage();
+  await page.goto(url);
+  await page.locator('.page-layer').first().waitFor();
+  await page.evaluate(() => (window as unknown as Hooks).__brainvale.write('enterinapp', 'welcome'));
+  await addHistory(page, historyFixture(count, new Date()));
+  await settle(page);
+  await page.close();
+  return profile;
+}
+
+interface Round {
+  startup: number;
+  open: Tap | null;
+}
+
+export async function runHistoryBench(executablePath: string, served: Served): Promise<void> {
+  const url = served.game + '?ads=never&e2e';
+  const profiles: Profile[] = [];
+  try {
+    for (const n of COUNTS) profiles.push(await profileWith(executablePath, url, n));
+    const runs = await alternate(ROUNDS, COUNTS.length, async (s): Promise<Round> => {
+      const { page, visit: v } = await visit(profiles[s].context, url);
+      await page.getByTestId('home-screen').waitFor();
+      await settle(page);
+      const n = COUNTS[s];
+      const open = n ? await timeTap(page, '[data-testid="tab-1"]', `[data-testid="history-card-${n}"]`) : null;
+      await page.close();
+      return { startup: v.ms, open };
+    });
+    const at = (n: number) => runs[COUNTS.indexOf(n)];
+    const openMs = (n: number) => at(n).map((r) => r.open!.ms);
+    const ratio = (a: number, b: number) => openMs(a).map((x, i) => x / openMs(b)[i]);
+    for (const n of [100, 1_000, 10_000]) report(`history: tap to list painted, ${n.toLocaleString('en')} records vs 1`, ratio(n, 1), 'as the table had it');
+    for (const n of [1_000, 10_000]) report(`history: tap to list painted, ${n.toLocaleString('en')} records vs 100`, ratio(n, 100), 'within 1.5x');
+    const med = (xs: number[]) => spreadOf(xs).median;
+    console.log(
+      '  (' +
+        [1, 100, 1_000, 10_000]
+          .map((n) => `${n.toLocaleString('en')}: ${med(openMs(n)).toFixed(0)} ms, longest task ${med(at(n).map((r) => r.open!.longTask)).toFixed(0)} ms, heap ${(med(at(n).map((r) => r.open!.heap)) / 1048576).toFixed(1)} MB`)
+          .join('; ') +
+        ')',
+    );
+    const startup = (n: number) => at(n).map((r) => r.startup);
+    report('start-up: first frame of a returning player, 10,000 history records vs none', startup(10_000).map((x, i) => x / startup(0)[i]), 'within 1.1x');
+    console.log(`  (10,000 records ${med(startup(10_000)).toFixed(0)} ms, none ${med(startup(0)).toFixed(0)} ms)`);
+  } finally {
+    for (const p of profiles) await p.close();
+  }
+}
