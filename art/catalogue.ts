@@ -132,6 +132,7 @@ export const CATALOGUE: Record<PicturePath, Art> = {
   'assets/girl.jpg': { kind: 'jpg', width: 512, height: 512, svg: () => svg(512, 512, avatar(C.societyLight, bust(busts.girl)), BOX) },
   'assets/hint.png': icon(256, () => rays(5, 90, 106, -170, C.entertainment, 128, 116, 160) + place(bulb(), 128, 134, 0.8)),
   'assets/home.jpg': { kind: 'jpg', width: 1080, height: 1920, svg: () => svg(1080, 1920, homePattern()) },
+  'assets/home_540.jpg': { kind: 'jpg', width: 540, height: 960, svg: () => svg(540, 960, homePattern(), '0 0 1080 1920') },
   'assets/info.gif': anim(256, 12, 80, (t) => {
     const up = Math.abs(Math.sin(Math.PI * t));
     const squash = up < 0.15 ? 1 - (0.15 - up) * 0.5 : 1;

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { alternate, openProfile, visit, watchFor, type Served, type Visit } from './browser';
 import { ROUNDS, report, spreadOf } from './util';
 
-interface Side {
+export interface Side {
   name: string;
   url: string;
   /** Present once the page has drawn its first page. */
@@ -16,7 +16,7 @@ interface Side {
   passFirstRun(page: Page): Promise<void>;
 }
 
-interface Visits {
+export interface Visits {
   first: Visit;
   repeat: Visit;
   returning: Visit;
@@ -25,7 +25,7 @@ interface Visits {
 type Hooks = { __brainvale: { write(k: string, v: unknown): Promise<void> } };
 
 /** A first, a repeat and a returning visit of a side, in a fresh profile. */
-async function round(executablePath: string, side: Side): Promise<Visits> {
+export async function round(executablePath: string, side: Side): Promise<Visits> {
   const profile = await openProfile(executablePath);
   try {
     await profile.context.addInitScript(watchFor(side.drawn));

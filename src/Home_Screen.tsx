@@ -188,7 +188,8 @@ function HomeScreenView({ page }: { page: HomeScreen }) {
   const h = G.deviceheight;
   return (
     <div class="home-screen" data-testid="home-screen" style={{ background: argb(0xfffcf5e9) }}>
-      <img class="home-backdrop" src={ASSET.homeJpg} alt="" />
+      {/* Sized for the screen: the full picture takes several times as long to decode, before the page's first paint. */}
+      <img class="home-backdrop" src={ASSET.homeSmallJpg} srcset={`${ASSET.homeSmallJpg} 540w, ${ASSET.homeJpg} 1080w`} sizes="100vw" alt="" />
       <div class="home-upper" style={{ padding: `0 ${w / 20}px` }}>
         <HomeAvatar onTap={() => page.tapPicture()} />
         <span class="home-name" data-testid="home-name" style={{ ...styles.profiletext }}>

@@ -23,6 +23,8 @@ export const ASSET = {
   girlJpg: 'assets/girl.jpg',
   hintPng: 'assets/hint.png',
   homeJpg: 'assets/home.jpg',
+  /** The same picture at half the size, for screens of low density. */
+  homeSmallJpg: 'assets/home_540.jpg',
   infoGif: 'assets/info.gif',
   invitePng: 'assets/invite.png',
   levelCompletePng: 'assets/level_complete.png',

@@ -105,7 +105,8 @@ async function start(): Promise<void> {
     redrawOnResize(draw);
     if (new URLSearchParams(location.search).has('e2e')) exposeTestHooks();
     await rootShown;
-    void whenPainted().then(firstPageShown.open);
+    // Its picture decodes and paint observer wait for the first frame: made before it, they delay it.
+    void afterFirstFrame().then(whenPainted).then(firstPageShown.open);
   } catch (e) {
     console.error('Start-up failed:', e);
     plainScreen('Brainvale could not start', (e as Error)?.message ?? String(e));
@@ -124,6 +125,11 @@ const firstPageShown = (() => {
 
 /** Longest the later loads wait for the first page's pictures and fonts. */
 const FIRST_PAGE_WAIT_MS = 3000;
+
+/** Resolves after the next frame has been painted. */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+}
 
 /** Resolves once what is drawn now has been painted, its pictures and fonts included. */
 async function whenPainted(): Promise<void> {
