@@ -5,7 +5,7 @@ import { platform } from '../platform';
 import { emptyRequest } from '../platform/ads';
 import { G, mainVars } from '../Utils/globle_varible/state';
 import { K, read } from '../Utils/stores';
-import { ads, type AdCode, type Xyz } from './ad_status';
+import { ads, uncovered, type AdCode, type Xyz } from './ad_status';
 import { holder } from './providers';
 
 export { Ad_Provider, ads, resetAds, type AdCode, type Xyz } from './ad_status';
@@ -203,17 +203,7 @@ export function showInterstitial(): boolean {
 
 export const NO_VIDEO_MESSAGE = 'No video available right now. Try again later.';
 
-const afterCover: Array<() => void> = [];
-
-/** Runs fn once no full-screen ad covers the game: a message shown under an ad goes unseen. */
-export function whenUncovered(fn: () => void): void {
-  if (platform().ads.showingFullScreen) afterCover.push(fn);
-  else fn();
-}
-
-function uncovered(): void {
-  if (!platform().ads.showingFullScreen) for (const fn of afterCover.splice(0)) fn();
-}
+export { whenUncovered } from './ad_status';
 
 /**
  * A rewarded ad paying for something. The music pauses first and comes back with the reward

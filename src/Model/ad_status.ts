@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../framework/notifier';
+import { platform } from '../platform';
 import type { BannerAd, FullScreenAd, RewardedAd } from '../platform/ads';
 
 /**
@@ -55,4 +56,17 @@ export class Ad_Provider extends ChangeNotifier {
     else return;
     this.notifyListeners();
   }
+}
+
+const afterCover: Array<() => void> = [];
+
+/** Runs fn once no full-screen ad covers the game: a message shown or a sound played under an ad goes unnoticed. */
+export function whenUncovered(fn: () => void): void {
+  if (platform().ads.showingFullScreen) afterCover.push(fn);
+  else fn();
+}
+
+/** A full-screen ad closed: what waited for it runs. */
+export function uncovered(): void {
+  if (!platform().ads.showingFullScreen) for (const fn of afterCover.splice(0)) fn();
 }

@@ -8,13 +8,16 @@ import { FINAL_TASK } from '../../src/Utils/globle_varible/tables';
 import { LevelComplete } from '../../src/Play_Quiz/level_complete';
 import { K, read } from '../../src/Utils/stores';
 import { startHeadless, type Headless } from '../support/headless';
-import { finishOtherTasks, fixtureBank, openQuestion, openWord, playCoinBox, startLevel, topPage } from './driver';
+import { closeAd, finishOtherTasks, fixtureBank, openQuestion, openWord, playCoinBox, startLevel, topPage } from './driver';
 
 let h: Headless;
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 2, 5, 10, 0, 0));
   h = await startHeadless({ assets: { 'assets/data.json': fixtureBank() } });
+  // The app-open ad comes and goes before play.
+  await vi.advanceTimersByTimeAsync(1000);
+  closeAd(h);
 });
 afterEach(async () => {
   await h?.stop();
@@ -105,6 +108,25 @@ describe('feedback you hear and feel', () => {
     await reach(moment);
     expect(played()).toContain(sound);
     expect(h.haptics.calls).toEqual([]);
+  });
+
+  it('a word a hint finished sounds right once its rewarded ad has closed, not under it', async () => {
+    await startLevel();
+    const word = await openWord(17);
+    const letters = word.letters;
+    for (const [i, letter] of letters.entries()) {
+      if (i < letters.length - 1) {
+        word.tapTile(word.option.findIndex((o, j) => o === letter && G.wordtruefalse[j]));
+        continue;
+      }
+      await vi.advanceTimersByTimeAsync(600);
+      h.sound.calls.length = 0;
+      word.hint();
+      h.ads.earn();
+      expect(played()).not.toContain('right.mp3');
+      closeAd(h);
+      expect(played()).toContain('right.mp3');
+    }
   });
 
   it('the vibration switch is kept across a restart', async () => {

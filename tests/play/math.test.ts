@@ -18,6 +18,9 @@ beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 2, 5, 10, 0, 0));
   h = await startHeadless({ assets: { 'assets/data.json': fixtureBank() } });
+  // The app-open ad comes and goes before play.
+  await vi.advanceTimersByTimeAsync(1000);
+  closeAd(h);
 });
 afterEach(async () => {
   await h?.stop();

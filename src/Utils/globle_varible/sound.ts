@@ -1,4 +1,5 @@
 import { SOUND } from '../../assets';
+import { whenUncovered } from '../../Model/ad_status';
 import { platform } from '../../platform';
 import { K, read } from '../stores';
 import { G } from './state';
@@ -26,10 +27,15 @@ const CUE_BUZZ: Partial<Record<Cue, number | number[]>> = {
   timeout: [80, 60, 80],
 };
 
-/** Plays a cue on the sound-effect player (it follows the sound switch) and buzzes where it should. */
+/**
+ * Plays a cue on the sound-effect player (it follows the sound switch) and buzzes where it should;
+ * under a full-screen ad (a reward paid while it is still up) once the ad has closed.
+ */
 export function playCue(cue: Cue): void {
-  if (G.soundoff) G.sound.pause();
-  else G.sound.play(CUE_SOUND[cue].replace(/^assets\//, ''));
-  const buzz = CUE_BUZZ[cue];
-  if (buzz !== undefined && read(K.vibrationoff) !== true) platform().haptics.vibrate(buzz);
+  whenUncovered(() => {
+    if (G.soundoff) G.sound.pause();
+    else G.sound.play(CUE_SOUND[cue].replace(/^assets\//, ''));
+    const buzz = CUE_BUZZ[cue];
+    if (buzz !== undefined && read(K.vibrationoff) !== true) platform().haptics.vibrate(buzz);
+  });
 }
