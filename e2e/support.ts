@@ -31,7 +31,7 @@ export interface Browser {
  * A persistent Chromium profile in a fresh folder: OPFS and the service worker behave as for a
  * player, and nothing leaks between tests.
  */
-export async function launch(opts: { viewport?: { width: number; height: number }; serviceWorkers?: boolean } = {}): Promise<Browser> {
+export async function launch(opts: { viewport?: { width: number; height: number }; serviceWorkers?: boolean; touch?: boolean } = {}): Promise<Browser> {
   const dir = mkdtempSync(join(tmpdir(), 'brainvale-e2e-'));
   const executablePath = process.env.CHROMIUM_PATH || findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
@@ -39,6 +39,7 @@ export async function launch(opts: { viewport?: { width: number; height: number 
     executablePath,
     headless: true,
     viewport: opts.viewport ?? { width: 390, height: 844 },
+    hasTouch: opts.touch ?? false,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
     // The offline worker caches the build; journeys that are not about it run without it.
     serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',

@@ -234,6 +234,8 @@ function exposeTestHooks(): void {
     write: (k: Name, v: unknown) => store(K[k].store).put(K[k].key, v, K[k].type),
     /** Any value under a key, of whatever type: how damaged progress is made. */
     writeRaw: (k: Name, v: unknown) => store(K[k].store).put(K[k].key, v),
+    /** The navigator's routes, bottom to top. */
+    stack: () => appNavigator.stack.map((e) => e.route),
     /** A rewarded ad is loaded and a tap that asks for one shows it. */
     rewardedReady,
     /** History records under the keys from `first` on, written as the game writes one. */

@@ -53,6 +53,8 @@ export async function main(p: Platform, opts: StartOptions = {}): Promise<{ root
   // A write that fails without a word would be a failure reported as success.
   onWriteFailure((f) => appNavigator.showMessage(unsavedMessage(f)));
   appNavigator.onPageError = pageError;
+  // A full-screen ad is over every page: a tap on it is a tap on neither the page nor what follows.
+  appNavigator.cover = () => (p.ads.showingFullScreen ? p.ads : null);
   await p.ads.initialize();
   await loadAd();
   const docs = await p.documents();

@@ -189,7 +189,11 @@ export function rewardedReady(): boolean {
  */
 export function showInterstitialThen(route: string): boolean {
   G.pagename = route;
-  if (ads.interstitialAd?.canShow && ads.interstitialAd.show('next')) return true;
+  if (ads.interstitialAd?.canShow) {
+    // Under way: until the route opens, a second tap must not set off another ad or route.
+    appNavigator.holdTaps();
+    if (ads.interstitialAd.show('next')) return true;
+  }
   new Load_Ads().disposeads(ads.AdList);
   openPagename();
   return false;

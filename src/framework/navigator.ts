@@ -1,5 +1,6 @@
 import { ChangeNotifier } from './notifier';
 import type { NamedDialog, PageState } from './page';
+import { TapGuard, type Press } from './tap_guard';
 
 export type RouteTable = Record<string, () => PageState>;
 
@@ -54,6 +55,10 @@ export class Navigator extends ChangeNotifier {
    * stack). Unset, the error is thrown on to the caller.
    */
   onPageError: ((e: unknown) => void) | null = null;
+  /** What the device draws over every page now (a full-screen ad), or null. */
+  cover: () => object | null = () => null;
+  /** Which taps act: the view hands it every press and tap. */
+  readonly taps = new TapGuard<object>(() => this.cover() ?? this.top);
 
   setRoutes(table: RouteTable): void {
     this.routeTable = table;
@@ -164,6 +169,23 @@ export class Navigator extends ChangeNotifier {
     if (entry.dialog || this.entries.length > 1) this.pop();
   }
 
+  /**
+   * A tap on a control of `page`, pressed and let go at `at`, as the view delivers one: `action`
+   * runs only while the page is on top and the tap guard lets it. Headless runs tap this way.
+   */
+  tap(page: PageState, at: Press, action: () => void): boolean {
+    // Under a full-screen ad, or once another page is on top, the control cannot be reached.
+    if (this.cover() || this.top?.page !== page) return false;
+    const ok = this.taps.down(at) && this.taps.tap(at);
+    if (ok) action();
+    return ok;
+  }
+
+  /** The top page or dialog has started to navigate away behind a full-screen ad: no tap acts on it any more. */
+  holdTaps(): void {
+    if (this.top) this.taps.hold(this.top);
+  }
+
   /** A tap on the barrier outside the top dialog. */
   tapOutside(): void {
     const entry = this.top;
@@ -196,6 +218,7 @@ export class Navigator extends ChangeNotifier {
     for (const e of this.entries.splice(0)) this.release(e, undefined);
     clearTimeout(this.messageTimer);
     this.message = null;
+    this.taps.reset();
     this.notifyListeners();
   }
 

@@ -11,6 +11,7 @@ import type { NamedDialog, PageState } from './page';
  */
 export function NavigatorView({ nav }: { nav: Navigator }) {
   useNotifier(nav);
+  useTapGuard(nav);
   const stack = nav.stack;
   let base = stack.length - 1;
   while (base > 0 && stack[base].dialog) base--;
@@ -26,6 +27,39 @@ export function NavigatorView({ nav }: { nav: Navigator }) {
       {nav.message && <MessageBarView key={nav.message.id} nav={nav} bar={nav.message} />}
     </div>
   );
+}
+
+/**
+ * Every press and tap in the document goes by the navigator's tap guard first (before any
+ * control's own handler); one it refuses acts on nothing. A tap from a key has no press.
+ */
+function useTapGuard(nav: Navigator): void {
+  useEffect(() => {
+    const at = (ev: MouseEvent) => ({ x: ev.clientX, y: ev.clientY, at: ev.timeStamp });
+    let touch = false;
+    const drop = (ev: Event) => {
+      ev.preventDefault();
+      ev.stopImmediatePropagation();
+    };
+    const onDown = (ev: PointerEvent) => {
+      // A second finger on the glass is no new tap.
+      if (!ev.isPrimary) return;
+      touch = ev.pointerType !== 'mouse';
+      if (!nav.taps.down({ ...at(ev), touch })) drop(ev);
+    };
+    const onCancel = () => nav.taps.cancel();
+    const onClick = (ev: MouseEvent) => {
+      if (!(ev.detail === 0 ? nav.taps.keyTap() : nav.taps.tap({ ...at(ev), touch, count: ev.detail }))) drop(ev);
+    };
+    document.addEventListener('pointerdown', onDown, true);
+    document.addEventListener('pointercancel', onCancel, true);
+    document.addEventListener('click', onClick, true);
+    return () => {
+      document.removeEventListener('pointerdown', onDown, true);
+      document.removeEventListener('pointercancel', onCancel, true);
+      document.removeEventListener('click', onClick, true);
+    };
+  }, [nav]);
 }
 
 /** A page whose view throws draws nothing, and its error goes to the navigator's page-error handling. */
