@@ -60,14 +60,14 @@ async function placeOver(control: Locator, targets: Rect[]): Promise<{ x: number
   const c = (await control.boundingBox())!;
   let best = { area: 0, x: 0, y: 0 };
   for (const t of targets) {
-    const left = Math.max(c.x, t.x) + 2;
-    const right = Math.min(c.x + c.width, t.x + t.width) - 2;
-    const top = Math.max(c.y, t.y) + 2;
-    const bottom = Math.min(c.y + c.height, t.y + t.height) - 2;
+    const left = Math.max(c.x, t.x) + 0.5;
+    const right = Math.min(c.x + c.width, t.x + t.width) - 0.5;
+    const top = Math.max(c.y, t.y) + 0.5;
+    const bottom = Math.min(c.y + c.height, t.y + t.height) - 0.5;
     const area = (right - left) * (bottom - top);
     if (right > left && bottom > top && area > best.area) best = { area, x: (left + right) / 2, y: (top + bottom) / 2 };
   }
-  assert.ok(best.area > 0, 'nothing of the next page lies under the control');
+  assert.ok(best.area > 0, `nothing of the next page lies under the control at ${JSON.stringify(c)}: ${JSON.stringify(targets)}`);
   return best;
 }
 
@@ -114,6 +114,30 @@ describe('a double tap opens exactly one page and acts on nothing under it', () 
   });
   after(async () => {
     await served?.close();
+  });
+
+  it('a double click of the mouse on "Start Game" opens one board and opens nothing on it', async () => {
+    const browser = await launch({ viewport: { width: 360, height: 640 } });
+    try {
+      const page = await browser.newPage();
+      await openReturning(page, served.url, boardFixture());
+      await page.getByTestId('start-game').click();
+      await page.getByTestId('board-grid').waitFor();
+      const tiles = await rects(page, '[data-testid^="tile-"][data-state="open"]');
+      await page.goBack();
+      const start = page.getByTestId('start-game');
+      await start.waitFor();
+      const before = await stack(page);
+      const at = await placeOver(start, tiles);
+      await page.mouse.dblclick(at.x, at.y);
+      await page.getByTestId('board-grid').waitFor();
+      await drawn(page);
+      assert.deepEqual((await stack(page)).slice(-2), [before[before.length - 1], '/gametaskshow']);
+      assert.match(await controlAt(page, at), /^tile-\d+$/);
+      assert.equal(await page.locator('.dialog-layer').count(), 0);
+    } finally {
+      await browser.close();
+    }
   });
 
   for (const viewport of [
