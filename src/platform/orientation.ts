@@ -60,6 +60,7 @@ export class BrowserOrientation implements Orientation {
     if (this.watching) return;
     this.watching = true;
     this.last = this.covered;
+    document.documentElement.toggleAttribute('data-rotate-cover', this.last);
     // A turn of the phone resizes the window; the orientation event comes too where there is one.
     window.addEventListener('resize', () => this.check());
     screen.orientation?.addEventListener?.('change', () => this.check());
@@ -70,6 +71,8 @@ export class BrowserOrientation implements Orientation {
     const now = this.covered;
     if (now === this.last) return;
     this.last = now;
+    // What the game now takes the cover to be, for anything outside it (journeys) to see.
+    document.documentElement.toggleAttribute('data-rotate-cover', now);
     this.listeners.emit(now);
   }
 }
