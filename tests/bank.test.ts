@@ -399,6 +399,28 @@ describe('bank-wide rules', () => {
     );
   });
 
+  it('every kind of question rises from one block of twenty levels to the next', () => {
+    const natureEasier = (l: Level, i: number) => {
+      for (let n = 1; n <= 20; n++) {
+        const q = l[key(n)];
+        if (q.type === 'Nature' && n !== 18 && n !== 19) q.difficulty = i < 20 ? 2 : 1;
+        if (q.type === 'Culture' && i >= 20) q.difficulty = 3;
+      }
+    };
+    expect(bankFaults(bankOf(40, natureEasier))).toEqual([
+      'bank: Nature questions get easier from levels 1-20 (mean 2.00) to levels 21-40 (mean 1.00); every kind must rise',
+    ]);
+    // The word puzzles are a kind of their own, whatever their category.
+    const wordsEasier = (l: Level, i: number) => {
+      for (const n of [18, 19]) l[key(n)].difficulty = i < 20 ? 2 : 1;
+      if (i >= 20) l[key(2)].difficulty = 3;
+    };
+    expect(bankFaults(bankOf(40, wordsEasier))).toEqual([
+      'bank: Word puzzle questions get easier from levels 1-20 (mean 2.00) to levels 21-40 (mean 1.00); every kind must rise',
+    ]);
+    expect(bankFaults(bankOf(40))).toEqual([]);
+  });
+
   it('questions must share pictures fewer than 1.5 times on average, once there are 100', () => {
     const sharing = (pictures: number, levels = 5) => {
       const bank = bankOf(levels);

@@ -37,6 +37,9 @@ export const DIFFICULTY_MAX = 3;
 const WORD_PUZZLE_DIFFICULTY_MAX = 2;
 /** Levels are judged for difficulty in blocks of this many. */
 export const LEVELS_PER_BLOCK = 5;
+/** Each kind of question (a category, or the word puzzles) is judged in blocks of this many levels. */
+export const KIND_BLOCK_LEVELS = 20;
+export const WORD_PUZZLE_KIND = 'Word puzzle';
 // A bank needs enough pictures that questions rarely share one.
 const MAX_QUESTIONS_PER_PICTURE = 1.5;
 const MIN_QUESTIONS_FOR_PICTURE_RATIO = 100;
@@ -595,6 +598,8 @@ export function checkBank(doc: unknown, pictureExists: (path: string) => boolean
   const entries: Entry[] = [];
   // Difficulty sum and count per block of levels.
   const blocks: { sum: number; count: number }[] = [];
+  // Difficulty per kind of question per block of KIND_BLOCK_LEVELS levels.
+  const kindBlocks = new Map<string, { sum: number; count: number }[]>();
   let questionTotal = 0;
 
   doc.all.forEach((level: unknown, index: number) => {
@@ -630,7 +635,16 @@ export function checkBank(doc: unknown, pictureExists: (path: string) => boolean
         categoryCount.set(facts.type, (categoryCount.get(facts.type) ?? 0) + 1);
       }
       if (facts.answerPosition !== undefined) positionCount[facts.answerPosition]++;
-      if (facts.difficulty !== undefined) difficulties.set(n, facts.difficulty);
+      if (facts.difficulty !== undefined) {
+        difficulties.set(n, facts.difficulty);
+        const kind = WORD_PUZZLE_NUMBERS.includes(n) ? WORD_PUZZLE_KIND : facts.type;
+        if (kind) {
+          const list = kindBlocks.get(kind) ?? kindBlocks.set(kind, []).get(kind)!;
+          const m = (list[Math.floor(index / KIND_BLOCK_LEVELS)] ??= { sum: 0, count: 0 });
+          m.sum += facts.difficulty;
+          m.count++;
+        }
+      }
       if (!isRecord(q)) continue;
       if (typeof q.image === 'string') pictures.add(q.image);
       if (typeof q.question === 'string' && q.question.trim() !== '') {
@@ -686,6 +700,21 @@ export function checkBank(doc: unknown, pictureExists: (path: string) => boolean
     }
   }
 
+  // Every kind of question rises too, judged over wider blocks: five levels
+  // hold only about ten questions of one kind.
+  for (const [kind, list] of kindBlocks) {
+    for (let b = 1; b < list.length; b++) {
+      const [prev, cur] = [list[b - 1], list[b]];
+      if (!prev || !cur) continue;
+      if (cur.sum * prev.count < prev.sum * cur.count) {
+        bankFault(
+          `${kind} questions get easier from ${blockName(b - 1, KIND_BLOCK_LEVELS)} (mean ${(prev.sum / prev.count).toFixed(2)}) ` +
+            `to ${blockName(b, KIND_BLOCK_LEVELS)} (mean ${(cur.sum / cur.count).toFixed(2)}); every kind must rise`,
+        );
+      }
+    }
+  }
+
   crossQuestionFaults(entries, ctx.faults);
 
   if (questionTotal >= MIN_QUESTIONS_FOR_PICTURE_RATIO && pictures.size > 0) {
@@ -725,7 +754,7 @@ export function checkBank(doc: unknown, pictureExists: (path: string) => boolean
   return ctx.faults;
 }
 
-const blockName = (b: number) => `levels ${b * LEVELS_PER_BLOCK + 1}-${(b + 1) * LEVELS_PER_BLOCK}`;
+const blockName = (b: number, size = LEVELS_PER_BLOCK) => `levels ${b * size + 1}-${(b + 1) * size}`;
 
 export interface BankFigures {
   levels: number;
@@ -743,8 +772,6 @@ export interface BankFigures {
   /** Questions per category, in the order of the category table. */
   categories: { category: string; questions: number }[];
 }
-
-export const WORD_PUZZLE_KIND = 'Word puzzle';
 
 interface Mean {
   sum: number;
