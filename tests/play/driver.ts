@@ -13,7 +13,7 @@ import { historyTaskKey } from '../../src/Utils/globle_varible/history';
 import { G, type LevelRecord, type QuestionRecord } from '../../src/Utils/globle_varible/state';
 import { FINAL_TASK, MATHS_TASK, COIN_BOX_TASK, TASK_COUNT } from '../../src/Utils/globle_varible/tables';
 import { K, read, writeAll } from '../../src/Utils/stores';
-import type { Headless } from '../support/headless';
+import { startHeadless, type Headless, type HeadlessOptions } from '../support/headless';
 
 const TYPES = ['Nature', 'Culture', 'Science', 'Sports', 'History', 'Society', 'Entertainment', 'Geography'];
 
@@ -251,4 +251,15 @@ export async function playWholeLevel(h: Headless, walk: Walk = WALK): Promise<Ea
   for (const c of topPage<Gametaskshow>().cells()) if (c.kind === 'done') earned.board[c.task] = c.status;
   await question(FINAL_TASK, walk.final);
   return earned;
+}
+
+/** A run on the fixture bank at a fixed time, the start's app-open ad closed: where play tests begin. */
+export async function startPlaying(opts: HeadlessOptions = {}): Promise<Headless> {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 2, 5, 10, 0, 0));
+  const h = await startHeadless({ assets: { 'assets/data.json': fixtureBank() }, ...opts });
+  // The app-open ad of the start, out of the way.
+  await vi.advanceTimersByTimeAsync(1000);
+  closeAd(h);
+  return h;
 }

@@ -7,17 +7,12 @@ import { G } from '../../src/Utils/globle_varible/state';
 import { FINAL_TASK } from '../../src/Utils/globle_varible/tables';
 import { LevelComplete } from '../../src/Play_Quiz/level_complete';
 import { K, read } from '../../src/Utils/stores';
-import { startHeadless, type Headless } from '../support/headless';
-import { closeAd, finishOtherTasks, fixtureBank, openQuestion, openWord, playCoinBox, startLevel, topPage } from './driver';
+import type { Headless } from '../support/headless';
+import { closeAd, finishOtherTasks, openQuestion, openWord, playCoinBox, startLevel, topPage, startPlaying } from './driver';
 
 let h: Headless;
 beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2024, 2, 5, 10, 0, 0));
-  h = await startHeadless({ assets: { 'assets/data.json': fixtureBank() } });
-  // The app-open ad comes and goes before play.
-  await vi.advanceTimersByTimeAsync(1000);
-  closeAd(h);
+  h = await startPlaying();
 });
 afterEach(async () => {
   await h?.stop();

@@ -10,17 +10,12 @@ import { QuizExitDialog } from '../../src/Utils/globle_varible/dialogs';
 import { G } from '../../src/Utils/globle_varible/state';
 import { MATHS_TASK } from '../../src/Utils/globle_varible/tables';
 import { K, read, store, write } from '../../src/Utils/stores';
-import { startHeadless, type Headless } from '../support/headless';
-import { closeAd, fixtureBank, startLevel, topEntry, topPage } from './driver';
+import type { Headless } from '../support/headless';
+import { closeAd, startLevel, topEntry, topPage, startPlaying } from './driver';
 
 let h: Headless;
 beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2024, 2, 5, 10, 0, 0));
-  h = await startHeadless({ assets: { 'assets/data.json': fixtureBank() } });
-  // The app-open ad comes and goes before play.
-  await vi.advanceTimersByTimeAsync(1000);
-  closeAd(h);
+  h = await startPlaying();
 });
 afterEach(async () => {
   await h?.stop();

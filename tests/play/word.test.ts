@@ -11,17 +11,12 @@ import { QuizExitDialog } from '../../src/Utils/globle_varible/dialogs';
 import { G, type QuestionRecord } from '../../src/Utils/globle_varible/state';
 import { FINAL_TASK } from '../../src/Utils/globle_varible/tables';
 import { K, historyKey, read, store, write } from '../../src/Utils/stores';
-import { startHeadless, type Headless } from '../support/headless';
-import { closeAd, fixtureBank, openWord, playWord, startLevel, topEntry, topPage, wordRecord } from './driver';
+import type { Headless } from '../support/headless';
+import { closeAd, openWord, playWord, startLevel, topEntry, topPage, wordRecord, startPlaying } from './driver';
 
 let h: Headless;
 beforeEach(async () => {
-  vi.useFakeTimers();
-  vi.setSystemTime(new Date(2024, 2, 5, 10, 0, 0));
-  h = await startHeadless({ assets: { 'assets/data.json': fixtureBank() } });
-  // The app-open ad of the start, out of the way.
-  await vi.advanceTimersByTimeAsync(1000);
-  closeAd(h);
+  h = await startPlaying();
 });
 afterEach(async () => {
   await h?.stop();
