@@ -181,7 +181,7 @@ function registerOfflineWorker(): void {
 /** The browser's platform modules. */
 function browserPlatform(backend: Promise<OpfsBackend>): Platform {
   const docsUrls = new Map<string, string>();
-  const docs = backend.then((b) => new BackendDocuments('/', b));
+  const docs = backend.then((b) => new BackendDocuments('/', b, 'persist' in (navigator.storage ?? {}) ? navigator.storage : null));
   // Not awaited here: start-up asks for the documents directory in its own step.
   docs.catch(() => {});
   return {

@@ -9,7 +9,9 @@ import { applyAdSettings } from './Model/ad_settings';
 import { catchUpCountdowns } from './Model/wall_clock';
 import { firstPage, routeTable } from './routes';
 import { G, mainVars } from './Utils/globle_varible/state';
-import { pageError, showStoreRecovery } from './recovery';
+import { StorageFullPage, pageError, showStoreRecovery } from './recovery';
+import { NEWER_VERSION_TEXT, NOT_SAVING_TEXT, askToKeepProgress, forgetKeeping } from './Utils/keeping';
+import { upgradeStores } from './Utils/schema';
 import {
   K,
   STORE_TITLES,
@@ -19,21 +21,26 @@ import {
   has,
   isStorageFull,
   onWriteFailure,
+  onStoreFilesGone,
   openAllStores,
   read,
+  storesNotSaved,
+  storesReadOnly,
   type StoreDamage,
+  type StoreOpenError,
   type WriteFailure,
 } from './Utils/stores';
 
 export const MUSIC_ASSET = 'music_background.mp3';
-export const STORAGE_FULL_TEXT = "The phone's storage is full.";
+export const STORAGE_FULL_NOTE = "The phone's storage is full.";
+export const FILES_GONE_MESSAGE = "This browser's copy of your progress was cleared while you played. The game has saved it again.";
 
 /** What the player is told when writes fail: exactly which parts of the progress were not kept. */
 export function unsavedMessage({ stores, error }: WriteFailure): string {
   const titles = stores.map((s) => STORE_TITLES[s]);
   const list = titles.length > 1 ? `${titles.slice(0, -1).join(', ')} and ${titles[titles.length - 1]}` : titles[0];
   const what = `Not saved: ${list}.`;
-  return isStorageFull(error) ? `${STORAGE_FULL_TEXT} ${what}` : what;
+  return isStorageFull(error) ? `${STORAGE_FULL_NOTE} ${what}` : what;
 }
 
 export interface StartOptions {
@@ -52,14 +59,19 @@ export async function main(p: Platform, opts: StartOptions = {}): Promise<{ root
   installPlatform(p);
   // A write that fails without a word would be a failure reported as success.
   onWriteFailure((f) => appNavigator.showMessage(unsavedMessage(f)));
+  onStoreFilesGone(() => appNavigator.showMessage(FILES_GONE_MESSAGE, { ms: 8000 }));
+  forgetKeeping();
   appNavigator.onPageError = pageError;
   // A full-screen ad is over every page: a tap on it is a tap on neither the page nor what follows.
   appNavigator.cover = () => (p.ads.showingFullScreen ? p.ads : null);
   await p.ads.initialize();
   await loadAd();
   const docs = await p.documents();
-  const unopened = (await openAllStores(docs.backend, opts.log)).map(damageOf);
+  const unopened = await openAllStores(docs.backend, opts.log);
   await finishPendingWrites(opts.log).catch((e) => console.error('A write cut short could not be finished:', e));
+  if (!unopened.some((e) => e.store === K.schemaversion.store)) {
+    await upgradeStores().catch((e) => console.error('The stores could not be upgraded:', e));
+  }
   const rootShown = p.orientation.lockPortrait().then(() => {
     startOrRecover(unopened);
     opts.showRoot?.();
@@ -68,18 +80,32 @@ export async function main(p: Platform, opts: StartOptions = {}): Promise<{ root
   return { rootShown };
 }
 
-/** The root, unless a store cannot be played from: then the recovery screen, and the root after it. */
-function startOrRecover(unopened: StoreDamage[]): void {
+/**
+ * The root, unless a store cannot be played from: the storage-full screen while stores could not
+ * be opened for want of space, the recovery screen for damage, and the root after them.
+ */
+function startOrRecover(unopened: StoreOpenError[]): void {
   const start = () => {
     // Ad requests wait for the player's age and the sound setting, which live in the stores.
     applyAdSettings();
     MyApp.start();
+    if (storesReadOnly()) appNavigator.showMessage(NEWER_VERSION_TEXT, { ms: 8000 });
+    else if (storesNotSaved().length) appNavigator.showMessage(NOT_SAVING_TEXT, { ms: 8000 });
+    void askToKeepProgress();
   };
-  const damage = [...unopened, ...findTypeErrors().map(damageOf)];
-  if (damage.length) {
-    for (const d of damage) console.error(`Store ${d.store} is damaged: ${d.problem}`);
-    showStoreRecovery(damage, start);
-  } else start();
+  const recover = (failed: StoreOpenError[]) => {
+    // Stores of a newer version may hold types this one does not know: they are not damaged.
+    const wrong = storesReadOnly() ? [] : findTypeErrors();
+    const damage: StoreDamage[] = [...failed.map(damageOf), ...wrong.map(damageOf)];
+    if (damage.length) {
+      for (const d of damage) console.error(`Store ${d.store} is damaged: ${d.problem}`);
+      showStoreRecovery(damage, start);
+    } else start();
+  };
+  if (unopened.some((e) => isStorageFull(e.cause))) {
+    console.error('The storage is full: stores could not be opened.');
+    appNavigator.pushPage(new StorageFullPage(recover), 'storage-full');
+  } else recover(unopened);
 }
 
 /** Requests the app-open ad; resolves once the request is handed over, not when it loads. */

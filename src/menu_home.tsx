@@ -11,12 +11,45 @@ import { Icon } from './Utils/globle_varible/icons';
 import { G } from './Utils/globle_varible/state';
 import { styles } from './Utils/globle_varible/styles';
 import { measureScreen } from './Utils/globle_varible/styles';
+import { NEWER_VERSION_TEXT, NOT_KEPT_TEXT, NOT_SAVING_TEXT, progressKeptForGood } from './Utils/keeping';
+import { storesNotSaved, storesReadOnly } from './Utils/stores';
+import { backUpProgress, restoreProgress } from './backup_restore';
 
-/** The settings tab: music, sound, difficulty and the privacy policy entry. */
+/** The settings tab: music, sound, difficulty, the privacy policy entry, and the player's progress. */
 export class Menu extends PageState {
   readonly view = MenuView;
   readonly settings = holder('Settingprovider');
   private readonly redraw = () => this.setState();
+  /** What the last backup or restore came to. */
+  note = '';
+  busy = false;
+
+  /** What the player should know about how the progress is kept here. */
+  get keepingNotes(): string[] {
+    const notes: string[] = [];
+    if (storesReadOnly()) notes.push(NEWER_VERSION_TEXT);
+    else if (storesNotSaved().length) notes.push(NOT_SAVING_TEXT);
+    else if (progressKeptForGood() === false) notes.push(NOT_KEPT_TEXT);
+    return notes;
+  }
+
+  async backUp(): Promise<void> {
+    await this.whileBusy(backUpProgress);
+  }
+
+  async restore(): Promise<void> {
+    await this.whileBusy(restoreProgress);
+  }
+
+  private async whileBusy(job: () => Promise<string | null>): Promise<void> {
+    if (this.busy) return;
+    this.setState(() => (this.busy = true));
+    const note = await job();
+    this.setState(() => {
+      this.busy = false;
+      if (note !== null) this.note = note;
+    });
+  }
 
   init(): void {
     this.settings.addListener(this.redraw);
@@ -155,6 +188,21 @@ function MenuView({ page }: { page: Menu }) {
           })}
         </div>
       </div>
+      <section class="menu-progress" aria-label="Your progress" style={{ margin: `0 ${margin}px` }}>
+        <div class="menu-progress-buttons">
+          <button class="menu-progress-button" disabled={page.busy} data-testid="backup-progress" onClick={() => void page.backUp()}>
+            Back up progress
+          </button>
+          <button class="menu-progress-button" disabled={page.busy} data-testid="restore-progress" onClick={() => void page.restore()}>
+            Restore progress
+          </button>
+        </div>
+        {[...page.keepingNotes, ...(page.note ? [page.note] : [])].map((n) => (
+          <p key={n} class="menu-progress-note" role="status" data-testid="progress-note">
+            {n}
+          </p>
+        ))}
+      </section>
     </div>
   );
 }

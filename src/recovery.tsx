@@ -6,11 +6,15 @@ import { platform } from './platform';
 import { routes } from './Utils/globle_varible/navigation';
 import { G } from './Utils/globle_varible/state';
 import { tarArchive } from './Utils/tar';
+import { restoreProgress } from './backup_restore';
 import {
   STORE_TITLES,
   damageOf,
   findHistoryTypeErrors,
+  finishPendingWrites,
   findTypeErrors,
+  isStorageFull,
+  openWithoutSaving,
   reopenMissingStores,
   resetStore,
   storeFileCopies,
@@ -88,6 +92,17 @@ export class StoreRecovery extends PageState {
     }
   }
 
+  /** A backup replaces every store, the damaged ones with them. */
+  async restore(): Promise<void> {
+    if (this.busy) return;
+    this.setState(() => (this.busy = true));
+    const note = await restoreProgress();
+    this.setState(() => {
+      this.busy = false;
+      if (note !== null) this.note = note;
+    });
+  }
+
   askReset(store: StoreName): void {
     void appNavigator.showDialog(new ResetStoreDialog(this, store), { barrierDismissible: false });
   }
@@ -135,6 +150,9 @@ function StoreRecoveryView({ page }: { page: StoreRecovery }) {
         </button>
         <button class="recovery-button plain" disabled={page.busy} data-testid="recovery-copy" onClick={() => void page.saveCopy()}>
           Save a copy
+        </button>
+        <button class="recovery-button plain" disabled={page.busy} data-testid="recovery-restore" onClick={() => void page.restore()}>
+          Restore progress
         </button>
       </div>
       {page.note && (
@@ -184,6 +202,76 @@ function ResetStoreView({ page }: { page: ResetStoreDialog }) {
           Cancel
         </button>
       </div>
+    </div>
+  );
+}
+
+export const STORAGE_FULL_TITLE = "Your phone's storage is full";
+export const STORAGE_FULL_TEXT =
+  'Brainvale cannot keep your progress until some space is freed on this phone. Nothing of your progress is damaged. Free some space and try again, or play now without saving.';
+
+/**
+ * Shown instead of the game when stores could not be opened because the storage is full: not
+ * damage, so nothing is offered for reset. `proceed` goes on with the stores that still would not
+ * open for other reasons.
+ */
+export class StorageFullPage extends PageState {
+  readonly view = StorageFullView;
+  busy = false;
+  note = '';
+
+  constructor(private readonly proceed: (unopened: StoreOpenError[]) => void) {
+    super();
+  }
+
+  async tryAgain(): Promise<void> {
+    if (this.busy) return;
+    this.setState(() => (this.busy = true));
+    const left = await reopenMissingStores();
+    const full = left.some((e) => isStorageFull(e.cause));
+    this.setState(() => {
+      this.busy = false;
+      this.note = full ? 'The storage is still full.' : '';
+    });
+    if (full) return;
+    await finishPendingWrites().catch((e) => console.error('A write cut short could not be finished:', e));
+    appNavigator.remove(this);
+    this.proceed(left);
+  }
+
+  async playWithoutSaving(): Promise<void> {
+    if (this.busy) return;
+    this.setState(() => (this.busy = true));
+    const left = await reopenMissingStores();
+    await openWithoutSaving(left.filter((e) => isStorageFull(e.cause)).map((e) => e.store));
+    appNavigator.remove(this);
+    this.proceed(left.filter((e) => !isStorageFull(e.cause)));
+  }
+
+  onBack(): boolean {
+    return true;
+  }
+}
+
+function StorageFullView({ page }: { page: StorageFullPage }) {
+  return (
+    <div class="recovery-page centred" data-testid="storage-full">
+      <img class="recovery-picture" src={ASSET.splashPng} alt="" />
+      <h1>{STORAGE_FULL_TITLE}</h1>
+      <p>{STORAGE_FULL_TEXT}</p>
+      <div class="recovery-actions">
+        <button class="recovery-button" disabled={page.busy} data-testid="storage-full-retry" onClick={() => void page.tryAgain()}>
+          Try again
+        </button>
+        <button class="recovery-button plain" disabled={page.busy} data-testid="storage-full-play" onClick={() => void page.playWithoutSaving()}>
+          Play without saving
+        </button>
+      </div>
+      {page.note && (
+        <p class="recovery-note" role="status">
+          {page.note}
+        </p>
+      )}
     </div>
   );
 }

@@ -15,6 +15,7 @@ import { routes, showExitPopup } from '../Utils/globle_varible/dialogs';
 import { Icon } from '../Utils/globle_varible/icons';
 import { G } from '../Utils/globle_varible/state';
 import { measureScreen, profileFieldStyle, px, styles } from '../Utils/globle_varible/styles';
+import { askToKeepProgress } from '../Utils/keeping';
 import { K, writeAll } from '../Utils/stores';
 import { applyAdSettings } from '../Model/ad_settings';
 
@@ -112,12 +113,16 @@ export class ProfilePage extends ProfileForm {
 
   Next(): void {
     if (!this.saveForm()) return;
-    writeAll([[K.enterinapp, 'welcome']]);
-    routes('/navigationhome');
+    this.firstRunDone();
   }
 
   Skip(): void {
+    this.firstRunDone();
+  }
+
+  private firstRunDone(): void {
     writeAll([[K.enterinapp, 'welcome']]);
+    void askToKeepProgress();
     routes('/navigationhome');
   }
 

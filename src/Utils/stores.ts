@@ -1,6 +1,7 @@
 import type { FileBackend } from '../persistence/backend';
 import { T_MAP } from '../persistence/format';
-import { DATA_EXT, moveStoreAside, openStore, type Store } from '../persistence/store';
+import { MemoryBackend } from '../persistence/memory-backend';
+import { DATA_EXT, moveStoreAside, openStore, replaceStoreFile, type Store } from '../persistence/store';
 import type { Key, ValueType } from '../persistence/types';
 
 /** The eleven stores, in the order start-up opens them. */
@@ -43,6 +44,7 @@ let directory: { backend: FileBackend; log: (m: string) => void } | null = null;
  */
 export async function openAllStores(backend: FileBackend, log: (m: string) => void = console.log): Promise<StoreOpenError[]> {
   directory = { backend, log };
+  await finishRestore(backend, log).catch((e) => log(`A restore could not be finished: ${(e as Error)?.message ?? e}`));
   const results = await Promise.allSettled(STORE_NAMES.map((name) => openStore(backend, name, { log })));
   const failed: StoreOpenError[] = [];
   results.forEach((r, i) => {
@@ -74,6 +76,48 @@ export function damageOf(e: StoreOpenError | StoreTypeError): StoreDamage {
     : { store: e.store, problem: e.problem };
 }
 
+const inMemory = new Set<StoreName>();
+
+/**
+ * Opens the stores that would not open in memory instead: the game plays, and nothing of them
+ * is kept. For a phone whose storage is full.
+ */
+export async function openWithoutSaving(names: StoreName[]): Promise<void> {
+  for (const name of names) {
+    if (open.has(name)) continue;
+    open.set(name, await openStore(new MemoryBackend(), name, { log: () => {} }));
+    inMemory.add(name);
+  }
+}
+
+/**
+ * Every open store goes on in memory, from what it holds now, and its file is left as it is:
+ * for stores written by a newer version of the game, which this one must not change.
+ */
+export async function keepAllInMemory(): Promise<void> {
+  for (const [name, s] of [...open]) {
+    if (inMemory.has(name)) continue;
+    const copy = new MemoryBackend();
+    copy.setFile(name + DATA_EXT, await s.fileCopy());
+    await s.close();
+    open.set(name, await openStore(copy, name, { log: () => {} }));
+    inMemory.add(name);
+  }
+  readOnly = true;
+}
+
+let readOnly = false;
+
+/** True once the stores were found written by a newer version: nothing reaches their files. */
+export function storesReadOnly(): boolean {
+  return readOnly;
+}
+
+/** The stores kept in memory only, this run. */
+export function storesNotSaved(): StoreName[] {
+  return STORE_NAMES.filter((n) => inMemory.has(n));
+}
+
 /** Tries again to open the stores that would not open; returns those that still would not. */
 export async function reopenMissingStores(): Promise<StoreOpenError[]> {
   if (!directory) return [];
@@ -96,6 +140,7 @@ export async function reopenMissingStores(): Promise<StoreOpenError[]> {
  */
 export async function resetStore(name: StoreName): Promise<string> {
   if (!directory) throw new Error('The stores are not open');
+  if (readOnly) throw new Error('The stores were written by a newer version of the game and are not changed');
   const { backend, log } = directory;
   const s = open.get(name);
   open.delete(name);
@@ -104,6 +149,37 @@ export async function resetStore(name: StoreName): Promise<string> {
   await moveStoreAside(backend, name, backup);
   open.set(name, await openStore(backend, name, { log }));
   return backup;
+}
+
+/** Stands beside the stores while a restore moves its files in; its staged files carry this suffix. */
+const RESTORE_MARK = 'restoring.bvsm';
+const RESTORE_SUFFIX = '.new';
+
+/**
+ * Replaces every store with the data files given (each checked beforehand), all or none: the new
+ * files are written beside the stores first, then a mark, then each is moved in; start-up finishes
+ * the moves of a restore a crash cut short. The stores are closed afterwards: the game starts again.
+ */
+export async function replaceAllStores(files: Map<StoreName, Uint8Array>): Promise<void> {
+  if (!directory) throw new Error('The stores are not open');
+  // Replacing is what a newer version's stores must not undergo unasked; the player asks here.
+  readOnly = false;
+  const { backend, log } = directory;
+  for (const name of STORE_NAMES) await backend.writeWhole(name + DATA_EXT + RESTORE_SUFFIX, files.get(name) ?? new Uint8Array(0));
+  await settleAllStores();
+  await backend.writeWhole(RESTORE_MARK, new Uint8Array(0));
+  await closeAllStores();
+  await finishRestore(backend, log);
+}
+
+async function finishRestore(backend: FileBackend, log: (m: string) => void): Promise<void> {
+  if (!(await backend.exists(RESTORE_MARK))) return;
+  log('Finishing a restore.');
+  for (const name of STORE_NAMES) {
+    const staged = name + DATA_EXT + RESTORE_SUFFIX;
+    if (await backend.exists(staged)) await replaceStoreFile(backend, name, staged);
+  }
+  await backend.remove(RESTORE_MARK);
 }
 
 /** The data files of the eleven stores as they are now, for a copy the player can send to support. */
@@ -130,6 +206,8 @@ export function store(name: StoreName): Store {
 /** Forget the open handles without closing them (a test's fresh process over fresh stores). */
 export function forgetStores(): void {
   open.clear();
+  inMemory.clear();
+  readOnly = false;
 }
 
 /** Resolves once every write queued so far, in every store, has finished. */
@@ -141,6 +219,8 @@ export async function settleAllStores(): Promise<void> {
 export async function closeAllStores(): Promise<void> {
   const all = [...open.values()];
   open.clear();
+  inMemory.clear();
+  readOnly = false;
   await Promise.all(all.map((s) => s.close()));
 }
 
@@ -184,6 +264,8 @@ export const K = {
   nextlevel: def('storelevels', 'nextlevel', 'string', isText, () => '0'),
   /** The last finished level's score: right answers, its questions, the coins its tasks paid. */
   levelscore: def('storelevels', 'levelscore', 'intList', isIntList, () => []),
+  /** The version of the stores' keys and types; absent in stores of the first version. */
+  schemaversion: def('storelevels', 'schemaversion', 'int', isInt, () => 1),
 
   truefalse: def('storetask', 'truefalse', 'intList', isIntList, () => []),
   satuts: def('storetask', 'satuts', 'stringList', isTextList, () => []),
@@ -448,9 +530,51 @@ function commit(b: Batch, place: ReturnType<Store['reserve']>, open: (journal: P
   journalDone = settledOf(done);
   void landed.then((outcomes) => {
     const lost = outcomes.filter((o): o is { store: StoreName; e: unknown } => o !== null);
-    if (lost.length) failed([...new Set(lost.map((l) => l.store))], lost[0].e);
+    if (lost.length) failed(STORE_NAMES.filter((n) => lost.some((l) => l.store === n)), lost[0].e);
   });
   done.catch((e) => console.error('A journal could not be marked done:', e));
+  for (const name of new Set([PENDING_SAVE.store, ...b.results.map((r) => r.store)])) watchFiles(name);
+}
+
+let onFilesGone: () => void = () => {};
+let filesGoneTold = false;
+const watched = new Set<StoreName>();
+
+/** Where the game hears, once a run, that the store files went away under it and were written again. */
+export function onStoreFilesGone(fn: () => void): void {
+  onFilesGone = fn;
+  filesGoneTold = false;
+}
+
+/**
+ * After a write, the store looks once that its file is still there (one look at a time per store).
+ * Clearing the site's data removes the files under the open handles, which write on into nothing;
+ * the first store to notice has every store written again from what it holds.
+ */
+function watchFiles(name: StoreName): void {
+  if (watched.has(name)) return;
+  watched.add(name);
+  const s = store(name);
+  s.ensureFiles()
+    .then((rewrote) => {
+      watched.delete(name);
+      if (rewrote) void rewriteGoneFiles(name);
+    })
+    .catch((e) => {
+      watched.delete(name);
+      failed([name], e);
+    });
+}
+
+async function rewriteGoneFiles(noticed: StoreName): Promise<void> {
+  if (!filesGoneTold) {
+    filesGoneTold = true;
+    onFilesGone();
+  }
+  const others = [...open].filter(([name]) => name !== noticed);
+  const results = await Promise.allSettled(others.map(([, s]) => s.ensureFiles()));
+  const lost = others.filter((_, i) => results[i].status === 'rejected').map(([name]) => name);
+  if (lost.length) failed(lost, (results.find((r) => r.status === 'rejected') as PromiseRejectedResult).reason);
 }
 
 /** Writes through: visible to the next read at once; the file append is not awaited. */
@@ -477,6 +601,7 @@ export function writeAll(entries: Array<[KeyDef<any>, unknown]>): void {
     puts.push([plan.key, [], plan.type]);
   }
   s.putAll(puts, { after: journalDone }).catch((e) => failed([name], e));
+  watchFiles(name);
 }
 
 /** Remove every key of a store. */
@@ -489,6 +614,7 @@ export function clearStore(name: StoreName): void {
   store(name)
     .clear({ after: journalDone })
     .catch((e) => failed([name], e));
+  watchFiles(name);
 }
 
 /** An op of a journal as read back, or null where it is not one the game writes. */

@@ -27,3 +27,30 @@ export function tarArchive(files: Array<{ name: string; bytes: Uint8Array }>, mt
   }
   return out;
 }
+
+/** The files of a tar archive, as `tarArchive` writes them; throws on anything else. */
+export function tarEntries(bytes: Uint8Array): Array<{ name: string; bytes: Uint8Array }> {
+  const dec = new TextDecoder();
+  const field = (head: Uint8Array, offset: number, width: number) => {
+    const raw = head.subarray(offset, offset + width);
+    const end = raw.indexOf(0);
+    return dec.decode(end < 0 ? raw : raw.subarray(0, end));
+  };
+  const out: Array<{ name: string; bytes: Uint8Array }> = [];
+  let at = 0;
+  while (at + 512 <= bytes.length) {
+    const head = bytes.subarray(at, at + 512);
+    if (head.every((b) => b === 0)) return out;
+    let sum = 0;
+    for (let i = 0; i < 512; i++) sum += i >= 148 && i < 156 ? 32 : head[i];
+    const stored = Number.parseInt(field(head, 148, 8).trim(), 8);
+    if (stored !== sum) throw new Error('Not a tar archive: a header checksum does not match.');
+    const size = Number.parseInt(field(head, 124, 12).trim() || '0', 8);
+    const type = field(head, 156, 1);
+    if (!Number.isFinite(size) || size < 0 || at + 512 + size > bytes.length) throw new Error('The archive is cut short.');
+    if (type !== '0' && type !== '') throw new Error(`The archive holds something other than a file: ${field(head, 0, 100)}`);
+    out.push({ name: field(head, 0, 100), bytes: bytes.slice(at + 512, at + 512 + size) });
+    at += 512 * (1 + Math.ceil(size / 512));
+  }
+  throw new Error('The archive is cut short.');
+}

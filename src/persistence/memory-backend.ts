@@ -17,6 +17,10 @@ export type Op = 'exists' | 'open' | 'size' | 'read' | 'write' | 'truncate' | 'c
 export type FaultWay = 'error' | 'partial' | 'flush' | 'double' | 'crashBefore' | 'crashPartial' | 'crashAfter';
 export const FAULT_WAYS: readonly FaultWay[] = ['error', 'partial', 'flush', 'double', 'crashBefore', 'crashPartial', 'crashAfter'];
 
+function storageFull(): Error {
+  return Object.assign(new Error('No space available for this operation'), { name: 'QuotaExceededError' });
+}
+
 type LegacyOp = 'open' | 'read' | 'write' | 'truncate' | 'rename' | 'remove';
 
 class MemFile {
@@ -56,6 +60,8 @@ export class MemoryBackend implements FileBackend {
   opCount = 0;
   /** The operations run, in order, while `trace` is set (to plan faults against them). */
   trace: Op[] | null = null;
+  /** While set, nothing may take more room: no new file, no file grows (as a full origin quota). */
+  full = false;
 
   constructor(private readonly opts: MemoryBackendOptions = {}) {}
 
@@ -82,6 +88,14 @@ export class MemoryBackend implements FileBackend {
     const next = new MemoryBackend(this.opts);
     for (const [name, f] of this.files) next.setFile(name, f.bytes());
     return next;
+  }
+
+  /**
+   * Removes every file at once, as clearing a site's data does: open handles keep writing into
+   * files that are no longer in the directory.
+   */
+  wipe(): void {
+    this.files.clear();
   }
 
   /** A copy of the file's bytes, or null when there is no such file. */
@@ -155,6 +169,7 @@ export class MemoryBackend implements FileBackend {
     const f = await this.step('open', (half) => {
       if (half) return undefined;
       let file = this.files.get(name);
+      if (!file && this.full) throw storageFull();
       if (!file) this.files.set(name, (file = new MemFile()));
       return file;
     });
@@ -174,7 +189,10 @@ export class MemoryBackend implements FileBackend {
         live();
         return this.step(
           'write',
-          (part) => f.writeAt(part ? data.subarray(0, half(data.length)) : data, offset),
+          (part) => {
+            if (this.full && offset + data.length > f.size) throw storageFull();
+            f.writeAt(part ? data.subarray(0, half(data.length)) : data, offset);
+          },
           (bytes) => f.writeAt(data.subarray(0, bytes), offset),
         );
       },
@@ -232,6 +250,7 @@ export class MemoryBackend implements FileBackend {
   }
 
   writeWhole(name: string, bytes: Uint8Array): Promise<void> {
+    if (this.full && bytes.length > (this.files.get(name)?.size ?? -1)) return Promise.reject(storageFull());
     return this.step('writeWhole', (part) => this.setFile(name, part ? bytes.subarray(0, Math.floor(bytes.length / 2)) : bytes));
   }
 }

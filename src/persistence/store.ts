@@ -317,6 +317,48 @@ export class Store {
     });
   }
 
+  /**
+   * Makes sure the data file is still there once the writes queued so far have landed. When it
+   * went away under the open store (the site's data was cleared), every value the store holds is
+   * written into a new file: the index is the one copy left. Resolves true when it rewrote.
+   */
+  ensureFiles(): Promise<boolean> {
+    this.assertOpen();
+    return this.enqueue(async () => {
+      if (!this.data) return false;
+      // A failed look leaves the files to the next write's own error handling.
+      if (await this.backend.exists(this.dataFileName).catch(() => true)) return false;
+      this.log(`The files of ${this.name} are gone: writing them again.`);
+      const old = this.data;
+      this.data = null;
+      await old.close().catch(() => {});
+      await this.backend.ensureDir();
+      const data = await this.backend.open(this.dataFileName);
+      const keys = [...this.committed.keys()];
+      const w = new ByteWriter(256);
+      const placed = keys.map((key) => {
+        const e = this.committed.get(key)!;
+        return { e, ...writeFrame(w, key, (w) => w.bytes(e.src.subarray(e.start, e.end))) };
+      });
+      const buf = w.finish();
+      try {
+        await data.truncate(0);
+        await data.write(buf, 0);
+      } catch (e) {
+        await data.close().catch(() => {});
+        throw e;
+      }
+      for (const { e, start, end } of placed) {
+        e.offset = start;
+        e.length = end - start;
+      }
+      this.appendPos = buf.length;
+      this.deleted = 0;
+      this.data = data;
+      return true;
+    });
+  }
+
   /** Compacts now, unless nothing is deleted. Rejects if compaction fails; the store stays usable. */
   compact(): Promise<void> {
     this.assertOpen();
@@ -608,7 +650,18 @@ export function openStore(backend: FileBackend, name: string, opts: { log?: (msg
  * Moves the files of a store that is not open aside: its data file becomes `backupName` (a file
  * beside it), and the store next opens empty.
  */
-export async function moveStoreAside(backend: FileBackend, name: string, backupName: string): Promise<void> {
+export function moveStoreAside(backend: FileBackend, name: string, backupName: string): Promise<void> {
+  return withClosedStore(backend, name, async (dataName) => {
+    if (await backend.exists(dataName)) await backend.rename(dataName, backupName);
+  });
+}
+
+/** Moves the file `from` (beside the stores) over the data file of a store that is not open. */
+export function replaceStoreFile(backend: FileBackend, name: string, from: string): Promise<void> {
+  return withClosedStore(backend, name, (dataName) => backend.rename(from, dataName));
+}
+
+async function withClosedStore(backend: FileBackend, name: string, job: (dataName: string) => Promise<void>): Promise<void> {
   const lower = name.toLowerCase();
   await storesOf(closingStores, backend).get(lower)?.catch(() => {});
   if (storesOf(open, backend).has(lower)) throw new Error(`Store ${lower} is open`);
@@ -616,7 +669,7 @@ export async function moveStoreAside(backend: FileBackend, name: string, backupN
   try {
     const dataName = lower + DATA_EXT;
     await settleFiles(backend, dataName, () => {});
-    if (await backend.exists(dataName)) await backend.rename(dataName, backupName);
+    await job(dataName);
   } finally {
     await unlock();
   }

@@ -9,6 +9,30 @@ export interface Documents {
   readonly backend: FileBackend;
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   readFile(path: string): Promise<Uint8Array | null>;
+  /**
+   * Asks the device to keep the directory for good, not to clear it when space runs low. Resolves
+   * whether it will; null where the device cannot be asked.
+   */
+  keepForGood(): Promise<boolean | null>;
+}
+
+/** The browser's part in keeping stored data (`navigator.storage`). */
+export interface StorageKeeping {
+  persisted(): Promise<boolean>;
+  persist(): Promise<boolean>;
+}
+
+/** A device that answers as told, and counts how often it was asked. */
+export class TestStorageKeeping implements StorageKeeping {
+  asked = 0;
+  constructor(public grants = true) {}
+  async persisted(): Promise<boolean> {
+    return false;
+  }
+  async persist(): Promise<boolean> {
+    this.asked++;
+    return this.grants;
+  }
 }
 
 /** Plain-file access built on the store backend, so one directory serves both. */
@@ -16,7 +40,17 @@ export class BackendDocuments implements Documents {
   constructor(
     readonly path: string,
     readonly backend: FileBackend,
+    private readonly keeping: StorageKeeping | null = null,
   ) {}
+
+  async keepForGood(): Promise<boolean | null> {
+    if (!this.keeping) return null;
+    try {
+      return (await this.keeping.persisted()) || (await this.keeping.persist());
+    } catch {
+      return null;
+    }
+  }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     await this.backend.writeWhole(fileName(path), bytes);

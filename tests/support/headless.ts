@@ -11,7 +11,7 @@ import { SimulatedAdsSdk, type AdFill } from '../../src/platform/ads-sim';
 import { TestAssetBundle } from '../../src/platform/assets';
 import { RecordingAudioPlayer } from '../../src/platform/audio';
 import { TestCapture } from '../../src/platform/capture';
-import { BackendDocuments } from '../../src/platform/documents';
+import { BackendDocuments, TestStorageKeeping } from '../../src/platform/documents';
 import { TestExit } from '../../src/platform/exit';
 import { TestLifecycle } from '../../src/platform/lifecycle';
 import { TestOrientation } from '../../src/platform/orientation';
@@ -35,6 +35,8 @@ export interface HeadlessOptions {
   adLoadMs?: number;
   /** Another ads SDK in place of the simulated one. */
   sdk?: AdsSdk;
+  /** How the device answers a request to keep the stores for good. */
+  keeping?: TestStorageKeeping;
 }
 
 export interface Headless {
@@ -50,6 +52,7 @@ export interface Headless {
   picker: TestImagePicker;
   exit: TestExit;
   assets: TestAssetBundle;
+  keeping: TestStorageKeeping;
   /** The page or dialog on top of the navigator. */
   top<T extends PageState = PageState>(): T;
   /** Ends the run: the root goes, the stores close. */
@@ -67,7 +70,8 @@ export async function startHeadless(opts: HeadlessOptions = {}): Promise<Headles
   const backend = opts.backend ?? new MemoryBackend();
   const ads = new SimulatedAdsSdk({ fill: opts.fill ?? 'always', headless: true, loadDelay: () => opts.adLoadMs ?? 500 });
   const assets = new TestAssetBundle((path) => readFile(join(PUBLIC, path), 'utf8'), opts.assets ?? {});
-  const docs = new BackendDocuments('/', backend);
+  const keeping = opts.keeping ?? new TestStorageKeeping();
+  const docs = new BackendDocuments('/', backend, keeping);
   const h: Headless = {
     platform: undefined as unknown as Platform,
     backend,
@@ -81,6 +85,7 @@ export async function startHeadless(opts: HeadlessOptions = {}): Promise<Headles
     picker: new TestImagePicker(),
     exit: new TestExit(),
     assets,
+    keeping,
     top: <T extends PageState>() => appNavigator.top?.page as T,
     stop: async () => {
       MyApp.dispose();
