@@ -23,7 +23,7 @@ import { config } from './config';
 import { OpfsBackend } from './persistence/opfs-backend';
 import { browserTabEnvironment, takeTabLock } from './persistence/tab-lock';
 import { screenChanged } from './Utils/globle_varible/styles';
-import { K, historyKey, read, store, StoreTypeError, type KeyDef } from './Utils/stores';
+import { K, has, historyKey, read, store, StoreTypeError, type KeyDef } from './Utils/stores';
 import { rewardedReady } from './Model/ad_provider';
 import { HomeNavigation } from './home_navigation';
 import { HistoryList } from './History/History_list';
@@ -236,6 +236,9 @@ function exposeTestHooks(): void {
     writeRaw: (k: Name, v: unknown) => store(K[k].store).put(K[k].key, v),
     /** The navigator's routes, bottom to top. */
     stack: () => appNavigator.stack.map((e) => e.route),
+    has: (k: Name) => has(K[k] as KeyDef<unknown>),
+    /** The answer history, oldest first, each record as its entries. */
+    history: () => store('historybox').keys().map((key) => [...(store('historybox').get(key) as Map<string, unknown>)]),
     /** A rewarded ad is loaded and a tap that asks for one shows it. */
     rewardedReady,
     /** History records under the keys from `first` on, written as the game writes one. */

@@ -188,7 +188,7 @@ function MenuView({ page }: { page: Menu }) {
           })}
         </div>
       </div>
-      <section class="menu-progress" aria-label="Your progress" style={{ margin: `0 ${margin}px` }}>
+      <section class="menu-progress" aria-label="Your progress" style={{ padding: `0 ${margin}px` }}>
         <div class="menu-progress-buttons">
           <button class="menu-progress-button" disabled={page.busy} data-testid="backup-progress" onClick={() => void page.backUp()}>
             Back up progress

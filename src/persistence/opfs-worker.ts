@@ -36,8 +36,23 @@ function handle(id: number): FileSystemSyncAccessHandle {
 
 const isName = (e: unknown, name: string) => (e as DOMException)?.name === name;
 
+let dirPath = '';
+
+async function resolveDir(path: string): Promise<FileSystemDirectoryHandle> {
+  let d = await navigator.storage.getDirectory();
+  for (const part of path.split('/').filter(Boolean)) d = await d.getDirectoryHandle(part, { create: true });
+  return d;
+}
+
 async function fileHandle(name: string, create = false): Promise<FileSystemFileHandle> {
-  return root().getFileHandle(name, { create });
+  try {
+    return await root().getFileHandle(name, { create });
+  } catch (e) {
+    // The folder went away under the open game (the site's data was cleared): make it again.
+    if (!create || !isName(e, 'NotFoundError')) throw e;
+    dir = await resolveDir(dirPath);
+    return root().getFileHandle(name, { create });
+  }
 }
 
 async function removeIfThere(name: string): Promise<void> {
@@ -85,9 +100,8 @@ type Result = { value: unknown; transfer?: Transferable[] };
 
 const ops: Record<OpfsRequest['op'], (...args: any[]) => Promise<Result> | Result> = {
   async init(path: string, laneBuffer: SharedArrayBuffer | null) {
-    let d = await navigator.storage.getDirectory();
-    for (const part of path.split('/').filter(Boolean)) d = await d.getDirectoryHandle(part, { create: true });
-    dir = d;
+    dirPath = path;
+    dir = await resolveDir(path);
     if (laneBuffer) lane = { words: new Int32Array(laneBuffer, 0, LANE_DATA / 4), offset: new Float64Array(laneBuffer, 0, LANE_DATA / 8), bytes: new Uint8Array(laneBuffer, LANE_DATA) };
     return { value: null };
   },

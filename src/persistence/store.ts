@@ -329,9 +329,9 @@ export class Store {
       // A failed look leaves the files to the next write's own error handling.
       if (await this.backend.exists(this.dataFileName).catch(() => true)) return false;
       this.log(`The files of ${this.name} are gone: writing them again.`);
-      const old = this.data;
+      // The old handle is dropped, not closed: in Chromium, closing a handle whose file was
+      // removed under it blocks the store worker.
       this.data = null;
-      await old.close().catch(() => {});
       await this.backend.ensureDir();
       const data = await this.backend.open(this.dataFileName);
       const keys = [...this.committed.keys()];
