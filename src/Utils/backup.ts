@@ -1,7 +1,7 @@
 import { MemoryBackend } from '../persistence/memory-backend';
 import { DATA_EXT, openStore, type Store } from '../persistence/store';
 import { schema } from './schema';
-import { K, STORE_NAMES, STORE_TITLES, findTypeErrors, storeFileCopies, type StoreName } from './stores';
+import { K, STORE_NAMES, STORE_TITLES, findHistoryTypeErrors, findTypeErrors, storeFileCopies, type StoreName } from './stores';
 import { tarArchive, tarEntries } from './tar';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -57,7 +57,7 @@ export async function checkBackup(bytes: Uint8Array): Promise<BackupCheck> {
   const stored = stores.get(K.schemaversion.store)!.get(K.schemaversion.key) ?? 1;
   // A version of another type is damage, which the type check names.
   const version = typeof stored === 'number' ? stored : schema.version;
-  const wrong = findTypeErrors((n) => stores.get(n));
+  const wrong = [...findTypeErrors((n) => stores.get(n)), ...findHistoryTypeErrors(stores.get('historybox'))];
   await Promise.all([...stores.values()].map((s) => s.close()));
   if (version > schema.version) {
     return { ok: false, problem: 'This backup was made by a newer version of Brainvale: update the game to restore it.' };

@@ -13,7 +13,7 @@ import { backupFileName, checkBackup } from '../../src/Utils/backup';
 import { tarArchive, tarEntries } from '../../src/Utils/tar';
 import { K, STORE_NAMES, historyKey, read, readLevelProgress, store, write } from '../../src/Utils/stores';
 import { startHeadless, type Headless } from '../support/headless';
-import { bytes, frame, str, textKey } from '../persistence/helpers';
+import { bytes, frame, intKey, str, textKey } from '../persistence/helpers';
 import { fixtureBank, openQuestion, startLevel, topPage } from '../play/driver';
 
 let h: Headless | null = null;
@@ -116,6 +116,9 @@ describe('back up and restore', () => {
       // A text, tag 4, where the game keeps a whole number.
       files.find((f) => f.name === 'lifebox.bvs')!.bytes = bytes(frame(textKey('lifenumber'), [4, ...str('five')]));
     }, '"Lives" is damaged in this backup: "lifenumber" holds the text "five"'],
+    ['a history record of another type', (files: Array<{ name: string; bytes: Uint8Array }>) => {
+      files.find((f) => f.name === 'historybox.bvs')!.bytes = bytes(frame(intKey(1), [4, ...str('right')]));
+    }, '"History" is damaged in this backup'],
     ['a store missing', (files: Array<{ name: string; bytes: Uint8Array }>) => {
       files.splice(files.findIndex((f) => f.name === 'historybox.bvs'), 1);
     }, 'This backup is not complete: "History" is missing.'],

@@ -116,7 +116,12 @@ export async function startHeadless(opts: HeadlessOptions = {}): Promise<Headles
   const { rootShown } = await main(h.platform, { log: () => {} });
   await rootShown;
   // Players in tests have seen the first board's coach marks, unless a test is about them.
-  if (!opts.coachMarks) write(K.coachseen, true);
+  if (!opts.coachMarks) {
+    // Not where the stores could not be opened (a full storage): nothing is played yet there.
+    try {
+      write(K.coachseen, true);
+    } catch {}
+  }
   running = h;
   return h;
 }
