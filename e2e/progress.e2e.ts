@@ -26,6 +26,8 @@ async function openGame(page: Page, url: string, keys: Record<string, unknown>):
   await page.evaluate(async (keys) => {
     const b = (window as unknown as Hooks).__brainvale;
     await b.write('enterinapp', 'welcome');
+    // A returning player has seen the first board's coach marks.
+    await b.write('coachseen', true);
     for (const [k, v] of Object.entries(keys)) await b.write(k, v);
   }, keys);
   await page.reload();
@@ -207,8 +209,8 @@ describe('progress in the browser', () => {
         await fitsScreen(page, '.menu-tile, .menu-progress-button, .menu-progress-note');
         const home = await page.getByTestId('tab-2').boundingBox();
         const last = await page.getByTestId('progress-note').last().boundingBox();
-        assert.ok(last!.y + last!.height <= home!.y + 0.5, 'the note runs under the home button');
         await shot(page, `settings-progress-${viewport.width}`);
+        assert.ok(last!.y + last!.height <= home!.y + 0.5, 'the note runs under the home button');
       } finally {
         await browser.close();
       }

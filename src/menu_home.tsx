@@ -24,7 +24,7 @@ export class Menu extends PageState {
   note = '';
   busy = false;
 
-  /** What the player should know about how the progress is kept here. */
+  /** What the player should know about how the progress is kept here; the last backup or restore's note goes before it. */
   get keepingNotes(): string[] {
     const notes: string[] = [];
     if (storesReadOnly()) notes.push(NEWER_VERSION_TEXT);
@@ -197,7 +197,7 @@ function MenuView({ page }: { page: Menu }) {
             Restore progress
           </button>
         </div>
-        {[...page.keepingNotes, ...(page.note ? [page.note] : [])].map((n) => (
+        {(page.note ? [page.note] : page.keepingNotes).map((n) => (
           <p key={n} class="menu-progress-note" role="status" data-testid="progress-note">
             {n}
           </p>

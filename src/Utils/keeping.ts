@@ -31,8 +31,7 @@ export function forgetKeeping(): void {
   asking = null;
 }
 
-export const NOT_KEPT_TEXT =
-  'This browser has not agreed to keep your progress for good: it may clear it when the phone runs short of space. Back up your progress now and then to keep a copy.';
+export const NOT_KEPT_TEXT = 'This browser may clear your progress when the phone runs short of space: back it up now and then.';
 export const NEWER_VERSION_TEXT =
   'Your progress was saved by a newer version of Brainvale. Update the game to go on with it: until then you can play, but nothing you do here is saved.';
 export const NOT_SAVING_TEXT = "The phone's storage is full: your progress is not being saved. Free some space, then start the game again.";
