@@ -10,6 +10,7 @@ import { MemoryBackend, type FaultWay } from '../../src/persistence/memory-backe
 import { chooseMissionCycle } from '../../src/Utils/globle_varible/missions';
 import { endMissionCycle } from '../../src/Model/mission_provider';
 import { G } from '../../src/Utils/globle_varible/state';
+import { holder } from '../../src/Model/providers';
 import { COIN_BOX_TASK, FINAL_TASK } from '../../src/Utils/globle_varible/tables';
 import { K, PENDING_SAVE, PENDING_WRITE, STORE_NAMES, store, write, writeAll } from '../../src/Utils/stores';
 import { startHeadless, type Headless } from '../support/headless';
@@ -119,6 +120,15 @@ const CASES: Record<string, Case> = {
       chooseMissionCycle(() => 0.5);
     },
     act: () => endMissionCycle(),
+  },
+  'a refill that ran out while the player was away: its life and the new stamp': {
+    setup: async () => {
+      write(K.lifenumber, 3);
+      G.lifenumber = 3;
+      write(K.lifetimer, new Date(Date.now() - 400_000));
+      write(K.totalsecound, 300);
+    },
+    act: () => holder('Lifeprovider').resumerefill(),
   },
   'three missions chosen': { setup: async () => {}, act: () => chooseMissionCycle(() => 0.3) },
   'the profile form': {

@@ -1,4 +1,4 @@
-import { K, missionProgressKey, read, write, writeAll } from '../stores';
+import { K, missionProgressKey, read, writeAll, type KeyDef } from '../stores';
 import { G, lateBuilders, type MissionEntry } from './state';
 
 /** A row of the mission table: its text (also its progress key), target and kind. */
@@ -81,6 +81,7 @@ export function getpointsofmission(type: string, kind: string): void {
   // Progress counts only in mission mode, whoever calls.
   if (!G.inmission) return;
   const table = missions();
+  const progress: Array<[KeyDef<string>, string]> = [];
   table.forEach((m, i) => {
     if (!G.givemission.includes(m.mission)) return;
     const counts =
@@ -88,6 +89,8 @@ export function getpointsofmission(type: string, kind: string): void {
     if (!counts) return;
     const c = missionProgress(i);
     const step = m.type === 'coin' ? 10 : 1;
-    write(missionProgressKey(m.mission), c < m.target ? String(c + step) : DONE);
+    progress.push([missionProgressKey(m.mission), c < m.target ? String(c + step) : DONE]);
   });
+  // One event moves several missions: they move together.
+  writeAll(progress);
 }
