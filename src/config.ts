@@ -6,6 +6,8 @@
  * Real ads: VITE_AD_CLIENT, the web ad network's publisher id ("ca-pub-…"). Without it the game
  * shows its simulated test ads and no ad request leaves the device. VITE_AD_TEST=on marks every
  * real request as a test request. With real ads the banner unit id is the display unit's slot.
+ * VITE_AD_INTERSTITIAL_GAP_S and VITE_AD_INTERSTITIAL_FROM_LEVEL set the interstitial frequency cap.
+ * The privacy policy's text is content/privacy-policy.md, built into the game (it opens offline).
  */
 const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {};
 
@@ -17,4 +19,12 @@ export const config = {
   inviteShareText: env.VITE_INVITE_SHARE_TEXT ?? 'https://brainvale.app/',
   adClient: env.VITE_AD_CLIENT ?? '',
   adTest: env.VITE_AD_TEST === 'on',
+  /**
+   * The interstitial frequency cap, the network's recommended default: at least this many seconds
+   * between two interstitials, and none before this level (the first level a player plays is 1).
+   */
+  interstitialCap: {
+    minGapSeconds: Number(env.VITE_AD_INTERSTITIAL_GAP_S ?? 60),
+    fromLevel: Number(env.VITE_AD_INTERSTITIAL_FROM_LEVEL ?? 2),
+  },
 } as const;

@@ -7,6 +7,8 @@ import type { LifecycleState } from './platform/lifecycle';
 import { config } from './config';
 import { applyAdSettings } from './Model/ad_settings';
 import { catchUpCountdowns } from './Model/wall_clock';
+import { resumeMusicIfAllowed } from './Model/ad_provider';
+import { holder } from './Model/providers';
 import { firstPage, routeTable } from './routes';
 import { G, mainVars } from './Utils/globle_varible/state';
 import { StorageFullPage, pageError, showStoreRecovery } from './recovery';
@@ -72,8 +74,8 @@ export async function main(p: Platform, opts: StartOptions = {}): Promise<{ root
   if (!unopened.some((e) => e.store === K.schemaversion.store)) {
     await upgradeStores().catch((e) => console.error('The stores could not be upgraded:', e));
   }
-  const rootShown = p.orientation.lockPortrait().then(() => {
-    startOrRecover(unopened);
+  const rootShown = p.orientation.lockPortrait().then(async () => {
+    await startOrRecover(unopened);
     opts.showRoot?.();
   });
   p.lifecycle.addObserver((s) => _Handler.didChangeAppLifecycleState(s));
@@ -82,12 +84,19 @@ export async function main(p: Platform, opts: StartOptions = {}): Promise<{ root
 
 /**
  * The root, unless a store cannot be played from: the storage-full screen while stores could not
- * be opened for want of space, the recovery screen for damage, and the root after them.
+ * be opened for want of space, the recovery screen for damage, and the root after them. Settles
+ * once the root has started, when it starts at once.
  */
-function startOrRecover(unopened: StoreOpenError[]): void {
+function startOrRecover(unopened: StoreOpenError[]): Promise<void> {
+  let started = Promise.resolve();
   const start = () => {
+    started = startRoot();
+  };
+  const startRoot = async () => {
     // Ad requests wait for the player's age and the sound setting, which live in the stores.
     applyAdSettings();
+    // With real ads the app-open ad is a preroll: it decides before the game draws or plays a sound.
+    await platform().ads.beforeFirstPage?.();
     MyApp.start();
     if (storesReadOnly()) appNavigator.showMessage(NEWER_VERSION_TEXT, { ms: 8000 });
     else if (storesNotSaved().length) appNavigator.showMessage(NOT_SAVING_TEXT, { ms: 8000 });
@@ -106,6 +115,7 @@ function startOrRecover(unopened: StoreOpenError[]): void {
     console.error('The storage is full: stores could not be opened.');
     appNavigator.pushPage(new StorageFullPage(recover), 'storage-full');
   } else recover(unopened);
+  return started;
 }
 
 /** Requests the app-open ad; resolves once the request is handed over, not when it loads. */
@@ -113,8 +123,10 @@ export async function loadAd(): Promise<void> {
   platform().ads.loadAppOpen(config.appOpenAdUnitId, emptyRequest(), 'portrait', {
     onLoaded: (ad) => {
       ads.openAd = ad;
-      if (mainVars.ended) ad.dispose();
-      else ad.show();
+      if (mainVars.ended) return ad.dispose();
+      // The music pauses under it, as under every full-screen ad.
+      ad.callbacks = { onShown: () => holder('StoreProvider').musiconoff(), onDismissed: resumeMusicIfAllowed };
+      ad.show();
     },
     onFailed: () => {},
   });
@@ -172,7 +184,8 @@ export const MyApp = {
   start(): void {
     appNavigator.setRoutes(routeTable());
     // _MyAppState set-up, before the first build.
-    G.musicoff = read(K.musicoff);
+    // An app-open ad already on screen keeps the music off; its dismissal brings it.
+    G.musicoff = read(K.musicoff) || platform().ads.showingFullScreen;
     if (G.musicoff) G.music.pause();
     else G.music.play(MUSIC_ASSET);
     time();

@@ -14,6 +14,10 @@ import { measureScreen } from './Utils/globle_varible/styles';
 import { NEWER_VERSION_TEXT, NOT_KEPT_TEXT, NOT_SAVING_TEXT, progressKeptForGood } from './Utils/keeping';
 import { storesNotSaved, storesReadOnly } from './Utils/stores';
 import { backUpProgress, restoreProgress } from './backup_restore';
+import { platform } from './platform';
+import { PrivacyPolicyPage } from './privacy_policy';
+
+export const AD_AGE_NOTE = 'A new age in your profile applies to the full-screen ads from the next start of the game.';
 
 /** The settings tab: music, sound, difficulty, the privacy policy entry, and the player's progress. */
 export class Menu extends PageState {
@@ -71,8 +75,15 @@ export class Menu extends PageState {
     return appNavigator.showDialog(new DifficultyDialog());
   }
 
-  /** There is no policy to show yet. */
-  tapPrivacy(): void {}
+  /** The privacy policy, a page of the game (it opens offline). */
+  tapPrivacy(): void {
+    appNavigator.pushPage(new PrivacyPolicyPage(), 'privacy');
+  }
+
+  /** Real ads read their age tag once: an age changed in the profile reaches them at the next start. */
+  get adAgeNote(): string | null {
+    return platform().ads.ageAppliesAtNextStart ? AD_AGE_NOTE : null;
+  }
 
   onBack(): boolean {
     return homeExitpopup();
@@ -203,6 +214,11 @@ function MenuView({ page }: { page: Menu }) {
           </p>
         ))}
       </section>
+      {page.adAgeNote && (
+        <p class="menu-note" data-testid="menu-ad-age-note" style={{ ...styles.menutext, fontSize: '14px' }}>
+          {page.adAgeNote}
+        </p>
+      )}
     </div>
   );
 }

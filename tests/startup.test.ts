@@ -169,10 +169,26 @@ describe('a failed save', () => {
 });
 
 describe('background music', () => {
+  /** The start-up app-open ad pauses the music while it is on screen; these tests start after it. */
+  async function closeAppOpenAd(): Promise<void> {
+    await vi.advanceTimersByTimeAsync(500);
+    while (h.ads.onScreen) h.ads.dismiss();
+  }
+
+  it('pauses under the app-open ad and comes back once it is closed', async () => {
+    h = await startHeadless();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect([h.ads.onScreen?.kind, h.music.playing]).toEqual(['appOpen', false]);
+    h.ads.dismiss();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.music.playing).toBe(true);
+  });
+
   it('plays at once with music on, and the loop only counts for the first 216 seconds', async () => {
     h = await startHeadless();
     expect(h.music.source).toBe(MUSIC_ASSET);
     expect(h.music.playing).toBe(true);
+    await closeAppOpenAd();
     h.music.finishTrack();
     await vi.advanceTimersByTimeAsync(215_000);
     expect(h.music.playing).toBe(false);
@@ -194,6 +210,7 @@ describe('background music', () => {
 
   it('pauses in the background and every loop ends; coming back starts a new loop', async () => {
     h = await startHeadless();
+    await closeAppOpenAd();
     h.lifecycle.emit('paused');
     expect(h.music.playing).toBe(false);
     const s = mainVars.s;

@@ -105,7 +105,10 @@ export class Load_Ads {
         // An SDK that cannot drop its pending loads may still answer after the game ended.
         if (mainVars.ended) return ad.dispose();
         ad.callbacks = {
-          onShown: () => holder('StoreProvider').musiconoff(),
+          onShown: () => {
+            interstitialShownAt = Date.now();
+            holder('StoreProvider').musiconoff();
+          },
           onDismissed: () => {
             resumeMusicIfAllowed();
             (ads.todispose ?? xyz)();
@@ -175,12 +178,39 @@ export function closePageAds(page?: PageState): void {
   xyz(true);
 }
 
-export function interstitialReady(): boolean {
-  return ads.interstitialAd?.canShow === true;
+/** When this run last showed an interstitial. */
+let interstitialShownAt = Number.NEGATIVE_INFINITY;
+let cap: { minGapSeconds: number; fromLevel: number } = config.interstitialCap;
+
+/** A new run, with the setting's cap or another (tests of other things run without one). */
+export function resetInterstitialCap(to: { minGapSeconds: number; fromLevel: number } = config.interstitialCap): void {
+  interstitialShownAt = Number.NEGATIVE_INFINITY;
+  cap = to;
+}
+
+/**
+ * The frequency cap: an interstitial is due only from the set level on and once the set time has
+ * passed since the last one. One that is not due counts as not loaded.
+ */
+export function interstitialDue(route?: string): boolean {
+  const { minGapSeconds, fromLevel } = cap;
+  // The level in play; on the way to level complete the stored number has already moved on.
+  const level = Number.parseInt(read(K.nextlevel), 10) + (route === '/LevelComplete' ? 0 : 1);
+  if (!(level >= fromLevel)) return false;
+  return Date.now() - interstitialShownAt >= minGapSeconds * 1000;
+}
+
+export function interstitialReady(route?: string): boolean {
+  return ads.interstitialAd?.canShow === true && interstitialDue(route);
 }
 
 export function rewardedReady(): boolean {
   return ads.rewardedAd?.canShow === true;
+}
+
+/** The network wants the reward named and accepted before its ad (a prompt), and one is ready to show. */
+export function rewardPromptNeeded(): boolean {
+  return platform().ads.rewardNeedsPrompt === true && rewardedReady();
 }
 
 /**
@@ -189,10 +219,10 @@ export function rewardedReady(): boolean {
  */
 export function showInterstitialThen(route: string): boolean {
   G.pagename = route;
-  if (ads.interstitialAd?.canShow) {
+  if (interstitialReady(route)) {
     // Under way: until the route opens, a second tap must not set off another ad or route.
     appNavigator.holdTaps();
-    if (ads.interstitialAd.show('next')) return true;
+    if (ads.interstitialAd!.show('next')) return true;
   }
   new Load_Ads().disposeads(ads.AdList);
   openPagename();
@@ -201,8 +231,7 @@ export function showInterstitialThen(route: string): boolean {
 
 /** An interstitial with no route behind it (sharing a screenshot). Returns whether one was shown. */
 export function showInterstitial(): boolean {
-  const ad = ads.interstitialAd;
-  return ad?.canShow === true && ad.show('browse');
+  return interstitialReady() && ads.interstitialAd!.show('browse');
 }
 
 export const NO_VIDEO_MESSAGE = 'No video available right now. Try again later.';

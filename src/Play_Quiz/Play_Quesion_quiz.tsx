@@ -3,7 +3,8 @@ import { ASSET } from '../assets';
 import { useNotifier } from '../framework/hooks';
 import { isFinalTask } from '../game_task_show';
 import { earnInLevel, emptyLayoutLists, levelScore, recordTask } from '../Utils/globle_varible/progress';
-import { ads, openPageAds, rewardedReady, showInterstitialThen, showRewarded } from '../Model/ad_provider';
+import { ads, openPageAds, rewardPromptNeeded, rewardedReady, showInterstitialThen, showRewarded } from '../Model/ad_provider';
+import { askToWatch, HINT_PROMPT } from '../Utils/globle_varible/dialogs';
 import { holder } from '../Model/providers';
 import { argb } from '../Utils/all_colors';
 import { currentLevelIndex } from '../Utils/globle_varible/bank';
@@ -148,12 +149,26 @@ export class PlayQuesionquiz extends TimedTaskPage {
     this.delay(1000, () => this.end('Wrong'));
   }
 
-  /** The hint: a rewarded ad settles the question as right. */
+  /**
+   * The hint: a rewarded ad settles the question as right. Where the network wants the reward
+   * named first, a prompt asks, the countdown held while it does, and the ad shows only on "Yes".
+   */
   hint(): void {
     if (this.settled || this.quiz.answered) return;
+    if (!rewardPromptNeeded()) return this.watchForHint(false);
+    const held = this.ticking;
+    this.pauseCountdowns('prompt');
+    askToWatch(HINT_PROMPT, (yes) => {
+      if (yes && !this.settled && !this.quiz.answered) this.watchForHint(held);
+      this.resumeCountdowns('prompt');
+    });
+  }
+
+  /** The rewarded ad for the hint; `heldForPrompt`: the countdown ran until the prompt held it. */
+  private watchForHint(heldForPrompt: boolean): void {
     const ad = ads.rewardedAd;
     // Only a running countdown is paused for the ad (and resumed if it shows nothing).
-    const pausing = rewardedReady() && !!ad && this.ticking;
+    const pausing = rewardedReady() && !!ad && (heldForPrompt || this.ticking);
     if (pausing && ad) {
       this.pauseCountdowns('ad');
       const dismissed = ad.callbacks.onDismissed;

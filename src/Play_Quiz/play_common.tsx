@@ -96,13 +96,14 @@ export function CoinCounter({ picture, value, testid }: { picture: string; value
   );
 }
 
-/** The task pages' hint button: the hint picture in a white circle. */
+/** The task pages' hint button: the hint picture in a white circle, marked as paid by an ad. */
 export function HintButton({ onTap }: { onTap: () => void }) {
   return (
-    <button class="hint-button" data-testid="hint" aria-label="Hint" onClick={onTap}>
+    <button class="hint-button" data-testid="hint" aria-label="Hint, for a short video" onClick={onTap}>
       <span class="hint-inner">
         <img src={ASSET.hintPng} alt="" />
       </span>
+      <img class="hint-ad-mark" data-testid="hint-ad-mark" src={ASSET.adsPng} alt="" />
     </button>
   );
 }

@@ -5,13 +5,13 @@ import { useNotifier } from '../framework/hooks';
 import { appNavigator } from '../framework/navigator';
 import { PageState } from '../framework/page';
 import { isFinalTask } from '../game_task_show';
-import { ads, closePageAds, interstitialReady, openPageAds, resumeMusicIfAllowed, showInterstitialThen, showRewarded, whenUncovered } from '../Model/ad_provider';
+import { ads, closePageAds, interstitialReady, openPageAds, resumeMusicIfAllowed, rewardPromptNeeded, showInterstitialThen, showRewarded, whenUncovered } from '../Model/ad_provider';
 import { holder } from '../Model/providers';
 import { TILE_COUNT, lettersOf, type WordContext } from '../Model/word_quiz_provider';
 import { platform } from '../platform';
 import { argb } from '../Utils/all_colors';
 import { BannerArea } from '../Utils/globle_varible/banner_area';
-import { quizexit } from '../Utils/globle_varible/dialogs';
+import { askToWatch, HINT_PROMPT, quizexit } from '../Utils/globle_varible/dialogs';
 import { reloadCoins } from '../Utils/globle_varible/economy';
 import { currentLevelIndex } from '../Utils/globle_varible/bank';
 import { histoyadd } from '../Utils/globle_varible/history';
@@ -161,13 +161,16 @@ export class PlayWordGame extends PageState implements WordContext {
     return true;
   }
 
-  /** A hint for a rewarded ad; without one only the music pauses. */
+  /** A hint for a rewarded ad, asked for first where the network wants the reward named. */
   hint(): void {
     if (this.word.finished) return;
-    showRewarded(() => {
-      const k = this.word.hint(this.letters, this.answer, this.option, this);
-      if (k >= 0) keepHintedSlot(k);
-    });
+    const watch = () =>
+      showRewarded(() => {
+        const k = this.word.hint(this.letters, this.answer, this.option, this);
+        if (k >= 0) keepHintedSlot(k);
+      });
+    if (!rewardPromptNeeded()) return void watch();
+    askToWatch(HINT_PROMPT, (yes) => yes && !this.word.finished && watch());
   }
 
   /**

@@ -46,7 +46,7 @@ export function closeDialog(d: PlayDialog | null): null {
 }
 
 /** What holds a timed task's countdowns still: the quit dialog, a rewarded ad, the rotate cover. */
-export type CountdownPause = 'quit' | 'ad' | 'cover';
+export type CountdownPause = 'quit' | 'ad' | 'cover' | 'prompt';
 
 /**
  * A task page run against the clock: the category intro for 2 seconds, a progress animation

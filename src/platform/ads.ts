@@ -55,10 +55,15 @@ export interface LoadCallbacks<T> {
   onFailed: (error: Error) => void;
 }
 
+/**
+ * How the network must treat the player: a child under 13 (or when no age is given), a teen
+ * from 13 to 17, an adult from 18. Only an adult may get personalised ads, and only with consent.
+ */
+export type AgeTreatment = 'child' | 'teen' | 'adult';
+
 /** What every request must respect: the player's age and the game's sound. */
 export interface AdSettings {
-  /** Under 13, or no age given yet: requests are tagged child-directed and never personalised. */
-  childDirected: boolean;
+  ageTreatment: AgeTreatment;
   soundOn: boolean;
 }
 
@@ -68,6 +73,15 @@ export interface AdsSdk {
   configure?(settings: AdSettings): void;
   /** True while a full-screen ad covers the game. */
   readonly showingFullScreen: boolean;
+  /**
+   * Where the app-open ad is a preroll that must come before the game draws or plays a sound:
+   * settles once it has decided (shown and ended, or not coming). Start-up waits for it.
+   */
+  beforeFirstPage?(): Promise<void>;
+  /** The network wants a rewarded ad named and accepted by the player before it shows. */
+  readonly rewardNeedsPrompt?: boolean;
+  /** A changed age reaches the full-screen ads only at the next start (their tags are read once). */
+  readonly ageAppliesAtNextStart?: boolean;
   createBanner(
     unitId: string,
     size: { width: number; height: number },

@@ -78,11 +78,11 @@ describe('the banner area', () => {
     let told = 0;
     provider.addListener(() => told++);
     openPageAds(page, ['b']);
-    expect(bannerAreaContent()).toEqual({ text: LOADING_ADS });
+    expect(bannerAreaContent()).toEqual({ text: LOADING_ADS, banner: ads.bannerAd });
     await vi.advanceTimersByTimeAsync(499);
-    expect(bannerAreaContent()).toEqual({ text: LOADING_ADS });
+    expect(bannerAreaContent()).toEqual({ text: LOADING_ADS, banner: ads.bannerAd });
     await loadAndHandOver();
-    expect(bannerAreaContent()).toEqual({ banner: ads.bannerAd });
+    expect(bannerAreaContent()).toEqual({ text: null, banner: ads.bannerAd });
     expect(told).toBe(1);
   });
 
@@ -92,7 +92,7 @@ describe('the banner area', () => {
     const first = ads.bannerAd;
     openPageAds(new StandInPage('next page'), ['b']);
     expect(ads.bannerAd).not.toBe(first);
-    expect(bannerAreaContent()).toEqual({ banner: ads.bannerAd });
+    expect(bannerAreaContent()).toEqual({ text: null, banner: ads.bannerAd });
   });
 
   it('a banner that fails turns every area back to "loading ads..." and is released', async () => {
@@ -102,7 +102,7 @@ describe('the banner area', () => {
     openPageAds(page, ['b']);
     await loadAndHandOver();
     expect(holder('Ad_Provider').bannerloaded).toBe(false);
-    expect(bannerAreaContent()).toEqual({ text: LOADING_ADS });
+    expect(bannerAreaContent()).toEqual({ text: LOADING_ADS, banner: null });
     expect(ads.bannerAd?.released).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import { appNavigator } from '../../src/framework/navigator';
 import { HomeScreen } from '../../src/Home_Screen';
 import { HomeNavigation } from '../../src/home_navigation';
 import { DifficultyDialog, Menu } from '../../src/menu_home';
+import { PrivacyPolicyPage, policyBlocks } from '../../src/privacy_policy';
 import { MUSIC_ASSET } from '../../src/main';
 import { ads, xyz } from '../../src/Model/ad_provider';
 import { holder } from '../../src/Model/providers';
@@ -208,11 +209,24 @@ describe('settings', () => {
     expect(holder('Settingprovider').difficultyvalue).toBe('normal');
   });
 
-  it('"Privcy Policy" does nothing', async () => {
+  it('"Privcy Policy" opens the policy, built into the game, and back returns to the settings', async () => {
     h = await startHome();
     shell().tapTab(4);
-    const depth = appNavigator.stack.length;
+    expect(menu().adAgeNote).toBeNull();
     menu().tapPrivacy();
-    expect([appNavigator.stack.length, read(K.musicoff), G.soundoff]).toEqual([depth, false, false]);
+    const policy = topOf<PrivacyPolicyPage>();
+    expect(policy).toBeInstanceOf(PrivacyPolicyPage);
+    const headings = policy.blocks.flatMap((b) => ('heading' in b ? [b.heading] : []));
+    expect(headings).toEqual(['Privacy Policy', 'What the game keeps', 'Ads', 'Deleting everything']);
+    policy.close();
+    expect(topOf()).toBe(shell());
+  });
+
+  it.each([
+    ['# Title\n\nA line\nwrapped.\n\n- one\n- two\n\n\n# Next', [{ heading: 'Title' }, { text: 'A line wrapped.' }, { items: ['one', 'two'] }, { heading: 'Next' }]],
+    ['- a list\nthat goes on', [{ text: '- a list that goes on' }]],
+    ['  \n\n', []],
+  ])('a publisher\'s policy text %j reads as its blocks', (text, blocks) => {
+    expect(policyBlocks(text)).toEqual(blocks);
   });
 });

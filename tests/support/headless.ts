@@ -20,6 +20,7 @@ import { TestScreen } from '../../src/platform/screen';
 import { RecordingShare } from '../../src/platform/share';
 import { resetSharedState } from '../../src/Utils/globle_varible/state';
 import { K, closeAllStores, write } from '../../src/Utils/stores';
+import { resetInterstitialCap } from '../../src/Model/ad_provider';
 
 const PUBLIC = join(import.meta.dirname, '../../public');
 
@@ -37,6 +38,8 @@ export interface HeadlessOptions {
   sdk?: AdsSdk;
   /** How the device answers a request to keep the stores for good. */
   keeping?: TestStorageKeeping;
+  /** The interstitial frequency cap; none unless a test is about it, so every show site can show one. */
+  interstitialCap?: { minGapSeconds: number; fromLevel: number };
 }
 
 export interface Headless {
@@ -67,6 +70,7 @@ let running: Headless | null = null;
 export async function startHeadless(opts: HeadlessOptions = {}): Promise<Headless> {
   if (running) await running.stop();
   resetSharedState();
+  resetInterstitialCap(opts.interstitialCap ?? { minGapSeconds: 0, fromLevel: 1 });
   const backend = opts.backend ?? new MemoryBackend();
   const ads = new SimulatedAdsSdk({ fill: opts.fill ?? 'always', headless: true, loadDelay: () => opts.adLoadMs ?? 500 });
   const assets = new TestAssetBundle((path) => readFile(join(PUBLIC, path), 'utf8'), opts.assets ?? {});

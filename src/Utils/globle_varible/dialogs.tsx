@@ -92,6 +92,52 @@ export class HomeExitDialog extends ConfirmDialog {
   }
 }
 
+export const HINT_PROMPT = 'Watch a short video for a hint?';
+
+/**
+ * The reward prompt before a rewarded ad: it names the reward, and the ad shows only on "Yes".
+ * "No", or the back action, answers no.
+ */
+export class RewardPromptDialog extends ConfirmDialog {
+  get look(): ConfirmLook {
+    return {
+      picture: ASSET.adsPng,
+      pictureHeight: () => G.deviceheight / 8,
+      text: this.text,
+      width: () => G.devicewidth / 1.2,
+      height: () => G.deviceheight / 2.7,
+      yesColor: GREEN,
+      noColor: GREY,
+      buttonWidth: () => G.devicewidth / 2.8,
+    };
+  }
+
+  constructor(
+    readonly text: string,
+    private readonly answer: (yes: boolean) => void,
+  ) {
+    super();
+  }
+
+  yes(): void {
+    appNavigator.remove(this);
+    this.answer(true);
+  }
+
+  no(): void {
+    appNavigator.remove(this);
+    this.answer(false);
+  }
+}
+
+/**
+ * Asks the player whether to watch a rewarded ad for what text names. The answer comes within the
+ * tap on "Yes" itself, so the ad starts from the player's own gesture.
+ */
+export function askToWatch(text: string, answer: (yes: boolean) => void): void {
+  openConfirm(new RewardPromptDialog(text, answer));
+}
+
 export class QuizExitDialog extends ConfirmDialog {
   readonly look: ConfirmLook = {
     picture: ASSET.exitGif,

@@ -1,8 +1,22 @@
+import type { AgeTreatment } from '../ads';
 import { once } from './api';
 
 /** Who may get which ads: the audience tags of a request, and the consent tool's answer. */
 
-export const CHILD_TAG = 'data-tag-for-child-directed-treatment';
+/** The network's tag for age treatment, on its script (ad breaks) and on each display unit. */
+export const AGE_TAG = 'data-tag-for-age-treatment';
+const AGE_TAG_VALUES: Record<AgeTreatment, string> = { child: '1', teen: '2', adult: '0' };
+
+export function tagAge(el: Element, age: AgeTreatment): void {
+  el.setAttribute(AGE_TAG, AGE_TAG_VALUES[age]);
+}
+
+const STRICTNESS: Record<AgeTreatment, number> = { adult: 0, teen: 1, child: 2 };
+
+/** True when a is treated more carefully than b. */
+export function stricter(a: AgeTreatment, b: AgeTreatment): boolean {
+  return STRICTNESS[a] > STRICTNESS[b];
+}
 
 /** The part of the IAB consent framework's answer that decides personalisation. */
 interface TcData {

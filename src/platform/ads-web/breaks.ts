@@ -1,8 +1,17 @@
 import { once, type AdBreakParams, type PlacementInfo } from './api';
 
+export interface BreakOptions {
+  /** How long the API may stay silent before the break counts as failed. */
+  answerTimeoutMs?: number;
+  /** The API has shown something for this break (an ad, or a reward offer). */
+  onAnswered?: () => void;
+}
+
 /**
  * Ad breaks under way: each callback reaches the game at most once, `adBreakDone` always ends
- * the break, and a watchdog ends a break the API never answers.
+ * the break, and a watchdog ends a break the API never answers. A break is answered once the API
+ * calls back with an ad or an offer, or draws anything in the page (a preroll calls no
+ * `beforeAd`): from then on only the player ends it.
  */
 export class BreakRunner {
   private active = 0;
@@ -12,17 +21,26 @@ export class BreakRunner {
     private readonly push: (params: AdBreakParams) => void,
     private readonly stopped: () => boolean,
     private readonly answerTimeoutMs: number,
+    /** Watches the page for what the API draws; returns the function that stops watching. */
+    private readonly watchPage: (drawn: () => void) => () => void = () => () => {},
   ) {}
 
-  run(params: AdBreakParams): void {
+  run(params: AdBreakParams, opts: BreakOptions = {}): void {
     this.active++;
     let ended = false;
-    // Set once the API answers with an ad (on screen, or a reward offer waiting for the player).
     let answered = false;
+    const answer = () => {
+      if (answered || ended) return;
+      answered = true;
+      clearTimeout(watchdog);
+      stopWatching();
+      opts.onAnswered?.();
+    };
     const end = (info: PlacementInfo) => {
       if (ended) return;
       ended = true;
       clearTimeout(watchdog);
+      stopWatching();
       if (!this.stopped()) params.adBreakDone?.(info);
       this.active--;
       if (this.active === 0) this.runAfterBreaks();
@@ -31,7 +49,8 @@ export class BreakRunner {
     // once an ad is on screen or offered, the player decides how long it takes.
     const watchdog = setTimeout(() => {
       if (!answered) end({ breakStatus: 'timeout' });
-    }, this.answerTimeoutMs);
+    }, opts.answerTimeoutMs ?? this.answerTimeoutMs);
+    const stopWatching = this.watchPage(answer);
     const guarded = (f?: () => void) => (f ? once(() => !ended && !this.stopped() && f()) : undefined);
     const beforeAd = guarded(params.beforeAd);
     const command: AdBreakParams = {
@@ -41,7 +60,7 @@ export class BreakRunner {
     };
     if (params.beforeAd) {
       command.beforeAd = () => {
-        answered = true;
+        answer();
         beforeAd!();
       };
     }
@@ -52,7 +71,7 @@ export class BreakRunner {
       const offer = params.beforeReward;
       command.beforeReward = once((showAdFn: () => void) => {
         if (ended || this.stopped()) return;
-        answered = true;
+        answer();
         offer(showAdFn);
       });
     }

@@ -1,26 +1,32 @@
-import type { BannerAd, BannerListener } from '../ads';
+import type { AgeTreatment, BannerAd, BannerListener } from '../ads';
 import { once } from './api';
+import { tagAge } from './audience';
 
 /** What a display unit needs of the adapter. */
 export interface UnitHost {
   readonly doc: Document;
   readonly client: string;
   readonly testMode: boolean;
-  readonly childDirected: boolean;
+  readonly ageTreatment: AgeTreatment;
   whenReady(work: () => void, failed: (e: Error) => void): void;
   /** Asks for the display units now in the page. */
   fillDisplayUnit(): void;
-  parking(): HTMLElement;
   observe(el: Element, attribute: string, changed: (value: string | null) => void): () => void;
 }
 
-/** A banner: a display unit of the given size, with the audience's tags. */
+/**
+ * A banner: a display unit of the given size, with the audience's tags. Its unit is made in the
+ * banner area that shows it and nowhere else (a filled unit out of sight is what display-ad
+ * policies reject), and it is never moved (a moved frame reloads and loses its creative). When
+ * the area goes (its page covered by another), the unit goes with it; shown again, the banner
+ * asks for a new one.
+ */
 export class WebBanner implements BannerAd {
   loaded = false;
   released = false;
   private requested = false;
+  private apiReady = false;
   private unit: HTMLElement | null = null;
-  /** The banner area showing this banner, if any; a unit made later goes straight there. */
   private host: HTMLElement | null = null;
   private stopWatching: () => void = () => {};
 
@@ -36,25 +42,44 @@ export class WebBanner implements BannerAd {
     if (this.requested || this.released) return;
     this.requested = true;
     this.sdk.whenReady(
-      () => this.request(),
+      () => {
+        this.apiReady = true;
+        this.request();
+      },
       (e) => !this.released && this.listener.onFailed(this, e),
     );
   }
 
+  attach(host: HTMLElement): () => void {
+    this.removeUnit();
+    this.host = host;
+    this.request();
+    return () => {
+      if (this.host !== host) return;
+      this.host = null;
+      this.removeUnit();
+    };
+  }
+
+  dispose(): void {
+    this.released = true;
+    this.removeUnit();
+  }
+
   private request(): void {
-    if (this.released) return;
+    if (this.released || !this.apiReady || !this.host || this.unit) return;
     const unit = this.sdk.doc.createElement('ins');
     unit.className = 'adsbygoogle';
     Object.assign(unit.style, { display: 'inline-block', width: `${this.width}px`, height: `${this.height}px` });
     unit.setAttribute('data-ad-client', this.sdk.client);
     unit.setAttribute('data-ad-slot', this.unitId);
-    if (this.sdk.childDirected) unit.setAttribute('data-tag-for-child-directed-treatment', '1');
+    tagAge(unit, this.sdk.ageTreatment);
     if (this.sdk.testMode) unit.setAttribute('data-adtest', 'on');
     this.unit = unit;
-    (this.host ?? this.sdk.parking()).append(unit);
+    this.host.append(unit);
     const report = once((filled: boolean) => {
       this.stopWatching();
-      if (this.released) return;
+      if (this.released || this.unit !== unit) return;
       if (filled) {
         this.loaded = true;
         this.listener.onLoaded(this);
@@ -67,20 +92,10 @@ export class WebBanner implements BannerAd {
     this.sdk.fillDisplayUnit();
   }
 
-  attach(host: HTMLElement): () => void {
-    this.host = host;
-    if (this.unit && !this.released) host.append(this.unit);
-    return () => {
-      if (this.host !== host) return;
-      this.host = null;
-      if (this.unit && !this.released) this.sdk.parking().append(this.unit);
-    };
-  }
-
-  dispose(): void {
-    this.released = true;
-    this.loaded = false;
+  private removeUnit(): void {
     this.stopWatching();
+    this.stopWatching = () => {};
+    this.loaded = false;
     this.unit?.remove();
     this.unit = null;
   }

@@ -1,17 +1,18 @@
-import type { AdRequest, AdSettings, AdsSdk, BannerAd, BannerListener, FullScreenAd, LoadCallbacks, RewardedAd } from '../ads';
-import { once, type AdBreakParams, type AdConfigParams, type AdsQueue } from './api';
-import { askConsent, CHILD_TAG, type TcfApi } from './audience';
-import { BreakRunner } from './breaks';
+import type { AdRequest, AdSettings, AdsSdk, AgeTreatment, BannerAd, BannerListener, FullScreenAd, LoadCallbacks, RewardedAd } from '../ads';
+import type { AdBreakParams, AdConfigParams, AdsQueue } from './api';
+import { askConsent, stricter, tagAge, type TcfApi } from './audience';
+import { BreakRunner, type BreakOptions } from './breaks';
 import { WebBanner } from './display-units';
 import { WebInterstitial, WebRewarded } from './full-screen';
+import { Readiness } from './readiness';
 
 export type { AdBreakParams, AdConfigParams, AdsQueue, PlacementInfo } from './api';
 
 /**
  * Real ads on the web, through the web games ad API: full-screen and rewarded formats as ad
  * breaks (`adBreak`, `adConfig`), banners as display units. Nothing is asked of the network, its
- * script included, before the game has said who is playing (`configure`): every request must
- * carry the child-directed tag when it applies, and personalised ads wait for consent.
+ * script included, before the game has said who is playing (`configure`): every request carries
+ * the age treatment, and personalised ads wait for consent.
  */
 
 export interface WebAdsOptions {
@@ -23,35 +24,55 @@ export interface WebAdsOptions {
   win?: Window & { adsbygoogle?: AdsQueue; __tcfapi?: TcfApi };
   /** How long the consent tool may take to answer before only non-personalised ads are asked for. */
   consentTimeoutMs?: number;
-  /** How long the API may take to become ready, or an ad break to end, before it counts as failed. */
+  /** How long a request may wait for the API to become ready, or a break for its answer, before it fails. */
   readyTimeoutMs?: number;
+  /** Longest the first page waits for a preroll that has shown nothing yet. */
+  prerollWaitMs?: number;
+  /** The least time between two ad breaks that the API is asked to keep (its own throttle). */
+  frequencyHintSeconds?: number;
+  /** The colour of the cover the first page waits behind. */
+  coverColour?: string;
 }
 
+/** Marks what this adapter puts in the page itself, so it is never taken for the API's drawing. */
+const OWN = 'data-brainvale-ads';
+
 export class WebAdsSdk implements AdsSdk {
+  readonly rewardNeedsPrompt = true;
+  readonly ageAppliesAtNextStart = true;
   private readonly win: NonNullable<WebAdsOptions['win']>;
   private settings: AdSettings | null = null;
-  private script: HTMLScriptElement | null = null;
+  /** The treatment the script was loaded with: the API reads its tags once. */
+  private scriptAge: AgeTreatment | null = null;
   /** Settles at the first configure(). */
   private readonly configured: Promise<void>;
   private markConfigured: () => void = () => {};
-  /** Settles once the API is ready and consent known; fails when the script can't run. */
-  private started: Promise<void> | null = null;
+  private readonly readiness: Readiness;
   private consentAsked = false;
   /** Full-screen ads covering the game, and app-open requests still deciding. */
   private covering = 0;
   private readonly breaks: BreakRunner;
-  private parkingLot: HTMLElement | null = null;
+  /** Settles once the app-open request has decided; start-up draws the first page after it. */
+  private firstPage: Promise<void> = Promise.resolve();
   /** The game has ended: nothing more is asked for, and no callback reaches it. */
   private stopped = false;
   readonly consentTimeoutMs: number;
   readonly readyTimeoutMs: number;
+  readonly prerollWaitMs: number;
 
   constructor(readonly opts: WebAdsOptions) {
     this.win = opts.win ?? (globalThis as unknown as NonNullable<WebAdsOptions['win']>);
     this.configured = new Promise((ok) => (this.markConfigured = ok));
     this.consentTimeoutMs = opts.consentTimeoutMs ?? 3000;
     this.readyTimeoutMs = opts.readyTimeoutMs ?? 10000;
-    this.breaks = new BreakRunner((p) => this.adBreak(p), () => this.stopped, this.readyTimeoutMs);
+    this.prerollWaitMs = opts.prerollWaitMs ?? 5000;
+    this.readiness = new Readiness(this.readyTimeoutMs);
+    this.breaks = new BreakRunner(
+      (p) => this.queue().push(p),
+      () => this.stopped,
+      this.readyTimeoutMs,
+      (drawn) => this.watchBody(drawn),
+    );
   }
 
   get showingFullScreen(): boolean {
@@ -70,25 +91,24 @@ export class WebAdsSdk implements AdsSdk {
     q.pauseAdRequests = 1;
   }
 
+  beforeFirstPage(): Promise<void> {
+    return this.firstPage;
+  }
+
   configure(settings: AdSettings): void {
     const first = this.settings === null;
     const soundChanged = !first && this.settings!.soundOn !== settings.soundOn;
     this.settings = { ...settings };
     const q = this.queue();
-    if (settings.childDirected) q.requestNonPersonalizedAds = 1;
-    if (this.script) {
-      if (settings.childDirected) this.script.setAttribute(CHILD_TAG, '1');
-      else this.script.removeAttribute(CHILD_TAG);
-    }
+    // Personalisation is decided per request: it follows a changed age at once.
+    if (settings.ageTreatment !== 'adult') q.requestNonPersonalizedAds = 1;
     if (first) {
-      this.started = this.start();
-      // A failed start is reported to each request; nobody else awaits it.
-      this.started.catch(() => {});
+      this.start();
       this.markConfigured();
     } else {
       if (soundChanged) this.adConfig({ sound: settings.soundOn ? 'on' : 'off' });
-      // Grown up to 13 or over: personalised ads still wait for the consent tool's answer.
-      if (!settings.childDirected) this.started!.then(() => this.askConsentOnce(), () => {});
+      // Grown up to 18: personalised ads still wait for the consent tool's answer.
+      if (settings.ageTreatment === 'adult') this.readiness.wait(() => void this.askConsentOnce(), () => {});
     }
   }
 
@@ -103,23 +123,24 @@ export class WebAdsSdk implements AdsSdk {
 
   loadInterstitial(unitId: string, _request: AdRequest, cb: LoadCallbacks<FullScreenAd>): void {
     // Breaks are preloaded by the API itself: an interstitial is "loaded" once the API is ready.
-    this.whenReady(
+    this.whenBreaksReady(
       () => cb.onLoaded(new WebInterstitial(this, unitId)),
       (e) => cb.onFailed(e),
     );
   }
 
   loadRewarded(unitId: string, request: AdRequest, cb: LoadCallbacks<RewardedAd>): void {
-    this.whenReady(
+    this.whenBreaksReady(
       () => {
         const ad = new WebRewarded(this, unitId, () => this.loadRewarded(unitId, request, cb));
-        const loaded = once(() => cb.onLoaded(ad));
+        let loaded = false;
         this.runBreak({
           type: 'reward',
           name: 'rewarded',
           beforeReward: (showAdFn) => {
             ad.offer(showAdFn);
-            loaded();
+            if (!loaded) cb.onLoaded(ad);
+            loaded = true;
           },
           beforeAd: () => ad.began(),
           adViewed: () => ad.viewed(),
@@ -134,42 +155,50 @@ export class WebAdsSdk implements AdsSdk {
     );
   }
 
+  /**
+   * The app-open ad is the API's preroll: it comes before the game draws its first page or plays
+   * a sound, so the first page waits behind a plain cover until the preroll has decided. Its
+   * "loaded" can only be told afterwards: a viewed preroll reports an ad already shown, anything
+   * else a failure. A preroll that has shown nothing within the wait is given up, never pushed
+   * late over a game under way; once it shows, only its end lets the game start.
+   */
   loadAppOpen(unitId: string, _request: AdRequest, _orientation: 'portrait', cb: LoadCallbacks<FullScreenAd>): void {
-    // The API shows a preroll itself, so "loaded" can only be told afterwards: a viewed preroll
-    // reports an ad that was already shown, anything else a failure.
     this.cover();
-    const uncover = once(() => this.uncover());
-    this.whenReady(
-      () =>
-        this.runBreak({
-          type: 'preroll',
-          name: 'app-open',
-          adBreakDone: (info) => {
-            uncover();
-            if (info.breakStatus === 'viewed') cb.onLoaded(new WebInterstitial(this, unitId, true));
-            else cb.onFailed(new Error(`No app-open ad: ${info.breakStatus}`));
-          },
-        }),
-      (e) => {
-        uncover();
-        cb.onFailed(e);
+    const cover = this.drawCover();
+    let settle: () => void = () => {};
+    this.firstPage = new Promise((ok) => (settle = ok));
+    let decided = false;
+    let onScreen = false;
+    const started = Date.now();
+    const decide = (viewed: boolean, why: string) => {
+      if (decided) return;
+      decided = true;
+      clearTimeout(giveUp);
+      cover.remove();
+      this.uncover();
+      settle();
+      if (this.stopped) return;
+      if (viewed) cb.onLoaded(new WebInterstitial(this, unitId, true));
+      else cb.onFailed(new Error(`No app-open ad: ${why}`));
+    };
+    const giveUp = setTimeout(() => !onScreen && decide(false, 'timeout'), this.prerollWaitMs);
+    const remaining = () => Math.max(1, this.prerollWaitMs - (Date.now() - started));
+    this.whenBreaksReady(
+      () => {
+        if (decided) return;
+        const seen = () => (onScreen = true);
+        this.runBreak(
+          { type: 'preroll', name: 'app-open', beforeAd: seen, adBreakDone: (info) => decide(info.breakStatus === 'viewed', info.breakStatus) },
+          { answerTimeoutMs: remaining(), onAnswered: seen },
+        );
       },
+      (e) => decide(false, e.message),
+      remaining,
     );
   }
 
   renderBanner(ad: BannerAd, host: HTMLElement): () => void {
     return ad instanceof WebBanner ? ad.attach(host) : () => {};
-  }
-
-  // --- what the ads below use ---
-
-  /** Runs work once the API is ready and consent known, or reports why it never will be. */
-  whenReady(work: () => void, failed: (e: Error) => void): void {
-    // Requests made before configure() wait for it: none leaves without the audience known.
-    this.configured.then(() => this.started!).then(
-      () => !this.stopped && work(),
-      (e) => !this.stopped && failed(e),
-    );
   }
 
   shutdown(): void {
@@ -178,8 +207,22 @@ export class WebAdsSdk implements AdsSdk {
     this.covering = 0;
   }
 
-  runBreak(params: AdBreakParams): void {
-    this.breaks.run(params);
+  // --- what the ads use ---
+
+  /** Runs work once the audience is known and the API ready, or says why it is not. */
+  whenReady(work: () => void, failed: (e: Error) => void, timeoutMs?: () => number): void {
+    // Requests made before configure() wait for it: none leaves without the audience known.
+    void this.configured.then(() =>
+      this.readiness.wait(
+        () => !this.stopped && work(),
+        (e) => !this.stopped && failed(e),
+        timeoutMs?.(),
+      ),
+    );
+  }
+
+  runBreak(params: AdBreakParams, opts?: BreakOptions): void {
+    this.breaks.run(params, opts);
   }
 
   whenNoBreak(work: () => void): void {
@@ -194,8 +237,9 @@ export class WebAdsSdk implements AdsSdk {
     this.covering = Math.max(0, this.covering - 1);
   }
 
-  get childDirected(): boolean {
-    return this.settings?.childDirected ?? true;
+  /** The treatment of the next request; the strictest until the game has said who plays. */
+  get ageTreatment(): AgeTreatment {
+    return this.settings?.ageTreatment ?? 'child';
   }
 
   get doc(): Document {
@@ -208,17 +252,6 @@ export class WebAdsSdk implements AdsSdk {
 
   get testMode(): boolean {
     return this.opts.testMode === true;
-  }
-
-  /** Display units load in a box of their own off screen until a banner area takes them. */
-  parking(): HTMLElement {
-    if (this.parkingLot?.isConnected) return this.parkingLot;
-    const lot = this.doc.createElement('div');
-    lot.setAttribute('aria-hidden', 'true');
-    Object.assign(lot.style, { position: 'fixed', left: '-10000px', top: '0', width: '320px', pointerEvents: 'none' });
-    this.doc.body.append(lot);
-    this.parkingLot = lot;
-    return lot;
   }
 
   /** Asks for the display units now in the page. */
@@ -241,57 +274,87 @@ export class WebAdsSdk implements AdsSdk {
     return w.adsbygoogle;
   }
 
-  private adBreak(params: AdBreakParams): void {
-    this.queue().push(params);
-  }
-
   private adConfig(params: AdConfigParams): void {
     this.queue().push(params);
   }
 
-  /** Loads the script with the audience's tags, waits for the API, then for consent. */
-  private start(): Promise<void> {
-    const s = this.settings!;
-    let markReady: () => void = () => {};
-    let markBroken: (e: Error) => void = () => {};
-    const ready = new Promise<void>((ok, fail) => {
-      markReady = ok;
-      markBroken = fail;
+  /**
+   * Breaks carry the tags the script was loaded with. After the age changed to a stricter
+   * treatment they would carry the old one: none is asked for until the next start.
+   */
+  private whenBreaksReady(work: () => void, failed: (e: Error) => void, timeoutMs?: () => number): void {
+    this.whenReady(
+      () => {
+        if (this.scriptAge && stricter(this.ageTreatment, this.scriptAge)) failed(new Error('The age changed: ads follow it from the next start.'));
+        else work();
+      },
+      failed,
+      timeoutMs,
+    );
+  }
+
+  /** Calls drawn whenever something not of this game is added to the page's body. */
+  private watchBody(drawn: () => void): () => void {
+    const Observer = (this.win as unknown as typeof globalThis).MutationObserver;
+    const body = this.doc.body;
+    if (!Observer || !body) return () => {};
+    const obs = new Observer((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) {
+          if (n.nodeType === 1 && !(n as Element).hasAttribute(OWN)) return drawn();
+        }
+      }
     });
+    obs.observe(body, { childList: true });
+    return () => obs.disconnect();
+  }
+
+  /** A plain cover in the game's colours, over whatever the page holds while a preroll decides. */
+  private drawCover(): HTMLElement {
+    const cover = this.doc.createElement('div');
+    cover.setAttribute(OWN, 'cover');
+    cover.setAttribute('aria-busy', 'true');
+    cover.setAttribute('aria-label', 'Brainvale is starting');
+    Object.assign(cover.style, { position: 'fixed', inset: '0', zIndex: '1500', background: this.opts.coverColour ?? '#0a2545' });
+    this.doc.body?.append(cover);
+    return cover;
+  }
+
+  /** Loads the script with the audience's tags, waits for the API, then for consent. */
+  private start(): void {
+    const s = this.settings!;
     const doc = this.doc;
     const script = doc.createElement('script');
     script.async = true;
     script.crossOrigin = 'anonymous';
     script.src = `${this.opts.scriptUrl}?client=${encodeURIComponent(this.opts.client)}`;
     script.setAttribute('data-ad-client', this.opts.client);
-    if (s.childDirected) script.setAttribute(CHILD_TAG, '1');
+    tagAge(script, s.ageTreatment);
+    this.scriptAge = s.ageTreatment;
+    if (this.opts.frequencyHintSeconds) script.setAttribute('data-ad-frequency-hint', `${this.opts.frequencyHintSeconds}s`);
     if (this.testMode) script.setAttribute('data-adbreak-test', 'on');
-    script.addEventListener('error', () => markBroken(new Error('The ads script could not be loaded.')));
-    this.script = script;
+    script.addEventListener('error', () => this.readiness.broken(new Error('The ads script could not be loaded.')));
     doc.head.append(script);
-    const timer = setTimeout(() => markBroken(new Error('The ads API did not become ready.')), this.readyTimeoutMs);
     this.adConfig({
       preloadAdBreaks: 'on',
       sound: s.soundOn ? 'on' : 'off',
+      // However late it comes, ads are available from then on.
       onReady: () => {
-        clearTimeout(timer);
-        markReady();
+        void this.askConsentOnce().then(() => {
+          if (this.stopped) return;
+          this.queue().pauseAdRequests = 0;
+          this.readiness.ready();
+        });
       },
     });
-    const started = ready.then(() => (this.settings!.childDirected ? undefined : this.askConsentOnce()));
-    const release = () => {
-      this.queue().pauseAdRequests = 0;
-    };
-    started.then(release, () => {});
-    return started;
   }
 
-  /** Personalised ads only with the consent tool's yes, or its word that no consent is needed. */
+  /** Personalised ads only for an adult, with the consent tool's yes or its word that none is needed. */
   private askConsentOnce(): Promise<void> {
-    if (this.consentAsked) return Promise.resolve();
+    if (this.ageTreatment !== 'adult' || this.consentAsked) return Promise.resolve();
     this.consentAsked = true;
     return askConsent(this.win, this.consentTimeoutMs).then((personalised) => {
-      this.queue().requestNonPersonalizedAds = personalised && !this.childDirected ? 0 : 1;
+      this.queue().requestNonPersonalizedAds = personalised && this.ageTreatment === 'adult' ? 0 : 1;
     });
   }
 }
