@@ -108,6 +108,20 @@ export async function openQuestion(page: Page, shots = false): Promise<string> {
   return id;
 }
 
+/**
+ * The word puzzle's skip: through the test interstitial when one is due (the frequency cap holds
+ * them back in a first level), then its result.
+ */
+export async function skipWord(page: Page): Promise<void> {
+  await page.getByTestId('skip').click();
+  await page.locator('[data-test-ad="interstitial"], [data-testid="discription"]').first().waitFor();
+  if (await page.locator('[data-test-ad="interstitial"]').count()) {
+    await page.clock.runFor(1000);
+    await closeTestAd(page, 'interstitial');
+  }
+  await page.getByTestId('discription').waitFor();
+}
+
 /** The result is shown, then Next, through the interstitial when one comes, to `until`. */
 export async function nextToBoard(page: Page, until = 'board-grid'): Promise<void> {
   await page.clock.runFor(3000);

@@ -16,6 +16,7 @@ import {
   options,
   readKey,
   shot,
+  skipWord,
   startFromHome,
   tapLetters,
 } from './play';
@@ -88,11 +89,7 @@ describe('a whole level in the browser', () => {
     await nextToBoard(page);
     coins += 10;
     await openWord(page, 18);
-    await page.getByTestId('skip').click();
-    await page.locator('[data-test-ad="interstitial"]').waitFor();
-    await page.clock.runFor(1000);
-    await closeTestAd(page, 'interstitial');
-    await page.getByTestId('discription').waitFor();
+    await skipWord(page);
     await nextToBoard(page);
 
     // The math game: right, wrong, right, then the time runs out.

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { answerOf, buyHint, closeTestAd, fitsScreen, onEachPhone, openBoard, openWord, readKey, shot, startFromHome, tapLetters } from './play';
+import { answerOf, buyHint, closeTestAd, fitsScreen, nextToBoard, onEachPhone, openBoard, openWord, readKey, shot, skipWord, startFromHome, tapLetters } from './play';
 import { withFreshBrowsers } from './support';
 
 /** What the slot row shows: each slot's name, and the colour they share. */
@@ -50,21 +50,15 @@ describe('the word game in the browser', () => {
     await page.clock.runFor(2000);
     await page.getByTestId('discription').waitFor();
     await shot(page, 'word-finished');
-    await page.getByTestId('next').click();
-    await closeTestAd(page, 'interstitial');
-    await page.getByTestId('board-grid').waitFor();
+    await nextToBoard(page);
     assert.equal(await page.getByTestId('tile-17').getAttribute('data-state'), 'right');
 
-    // Task 18: one hint bought with the test rewarded ad, then a skip through the test interstitial.
+    // Task 18: one hint bought with the test rewarded ad, then a skip (through the test interstitial when one is due).
     await openWord(page, 18);
     const second = await answerOf(page);
     await buyHint(page);
     assert.deepEqual((await slots(page)).names, [second[0], ...Array(second.length - 1).fill('empty slot')]);
-    await page.getByTestId('skip').click();
-    await page.locator('[data-test-ad="interstitial"]').waitFor();
-    await page.clock.runFor(1000);
-    await closeTestAd(page, 'interstitial');
-    await page.getByTestId('discription').waitFor();
+    await skipWord(page);
     assert.equal(await page.getByTestId('skip').count(), 0);
     await page.getByTestId('next').click();
     await page.getByTestId('board-grid').waitFor();
