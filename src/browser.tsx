@@ -27,6 +27,8 @@ import { K, has, historyKey, read, store, StoreTypeError, type KeyDef } from './
 import { rewardedReady } from './Model/ad_provider';
 import { HomeNavigation } from './home_navigation';
 import { HistoryList } from './History/History_list';
+import { G } from './Utils/globle_varible/state';
+import { NewVersionPrompt } from './new_version';
 
 /** Only the tab holding this lock opens the stores. */
 const TAB_LOCK = 'brainvale-stores';
@@ -168,14 +170,116 @@ function linkInstallManifest(): void {
   });
 }
 
+/** This page's build, as index.html names it; the offline worker of the same build answers with the same. */
+const PAGE_VERSION = document.querySelector<HTMLMetaElement>('meta[name="brainvale-version"]')?.content ?? '';
+
+/** The home shell's tab a reload into a new version opens on, kept for the next start of this tab. */
+const OPEN_ON_TAB = 'brainvale.tab';
+
+/** How often a tab left open asks whether the host has a new version. */
+const UPDATE_CHECK_MS = 30 * 60 * 1000;
+
+const newVersion = new NewVersionPrompt();
+
+/** How often, and how many times, a waiting worker is asked to take over before the page reloads anyway. */
+const TAKE_OVER_RETRY_MS = 1000;
+const TAKE_OVER_TRIES = 10;
+
+/** The build of an offline worker, as it says; null from one that does not answer. */
+function versionOf(worker: ServiceWorker): Promise<string | null> {
+  return new Promise((ok) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = (e) => ok(String(e.data));
+    worker.postMessage('version', [channel.port2]);
+    setTimeout(() => ok(null), 5000);
+  });
+}
+
+/**
+ * Reloads into the new version: a waiting offline worker takes over first, so the page that
+ * loads is the new one, from its complete copy.
+ */
+function reloadIntoNewVersion(registration: ServiceWorkerRegistration | null, tab: number | null): void {
+  try {
+    if (tab !== null) sessionStorage.setItem(OPEN_ON_TAB, String(tab));
+  } catch {
+    // No session storage: the new version opens on the home tab.
+  }
+  const waiting = registration?.waiting;
+  if (!waiting) return location.reload();
+  let asked = 0;
+  const reload = () => {
+    clearInterval(asking);
+    if (asked >= 0) location.reload();
+    asked = -1;
+  };
+  navigator.serviceWorker.addEventListener('controllerchange', reload);
+  waiting.addEventListener('statechange', () => {
+    if (waiting.state === 'activated' || waiting.state === 'redundant') reload();
+  });
+  // Asked once the page's last requests are answered, and again until it happens: Chromium
+  // loses a take-over asked for while the old worker still answers the page. After a while the
+  // page reloads anyway: it comes from the network first.
+  const ask = () => (++asked > TAKE_OVER_TRIES ? reload() : waiting.postMessage('take-over'));
+  const asking = setInterval(ask, TAKE_OVER_RETRY_MS);
+}
+
+/**
+ * An installed worker of another build is a new version for this page: offered as the player's
+ * place allows. One of this page's own build (the page came from the network while an older
+ * worker served) takes over at once, with nothing to reload.
+ */
+async function installed(registration: ServiceWorkerRegistration, worker: ServiceWorker): Promise<void> {
+  if (!navigator.serviceWorker.controller) return; // the first copy: nothing older to replace
+  if ((await versionOf(worker)) === PAGE_VERSION) return worker.postMessage('take-over');
+  newVersion.ready((tab) => reloadIntoNewVersion(registration, tab));
+}
+
 /** Once the first page is idle: the offline copy downloads then, not while the page loads. */
 function registerOfflineWorker(): void {
-  if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
-  const register = () => navigator.serviceWorker.register('./sw.js').catch((e) => console.warn('Offline mode unavailable:', e));
-  void firstPageShown.shown.then(() => {
-    if ('requestIdleCallback' in window) requestIdleCallback(register, { timeout: 5000 });
-    else setTimeout(register, 1000);
+  // A script of the game that can't be loaded (gone from the host since this page loaded) means
+  // a new version: the player is told, the failing step goes on failing as it would.
+  window.addEventListener('vite:preloadError', () => {
+    void navigator.serviceWorker?.getRegistration().then(
+      (r) => newVersion.offer(() => reloadIntoNewVersion(r ?? null, null)),
+      () => newVersion.offer(() => location.reload()),
+    );
   });
+  if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return;
+  const register = async () => {
+    try {
+      const registration = await navigator.serviceWorker.register('./sw.js');
+      if (registration.waiting) void installed(registration, registration.waiting);
+      registration.addEventListener('updatefound', () => {
+        const worker = registration.installing;
+        worker?.addEventListener('statechange', () => {
+          if (worker.state === 'installed') void installed(registration, worker);
+        });
+      });
+      const check = () => registration.update().catch((e) => console.warn('No new version could be looked for:', e));
+      setInterval(check, UPDATE_CHECK_MS);
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') void check();
+      });
+    } catch (e) {
+      console.warn('Offline mode unavailable:', e);
+    }
+  };
+  void firstPageShown.shown.then(() => {
+    if ('requestIdleCallback' in window) requestIdleCallback(() => void register(), { timeout: 5000 });
+    else setTimeout(() => void register(), 1000);
+  });
+}
+
+/** A reload into a new version opens on the tab the player chose. */
+function openOnChosenTab(): void {
+  try {
+    const tab = sessionStorage.getItem(OPEN_ON_TAB);
+    sessionStorage.removeItem(OPEN_ON_TAB);
+    if (tab !== null && /^\d$/.test(tab)) G.pageIndex = Number(tab);
+  } catch {
+    // No session storage: nothing was kept.
+  }
 }
 
 /** The browser's platform modules. */
@@ -252,9 +356,12 @@ function exposeTestHooks(): void {
       const page = top instanceof HomeNavigation ? top.body : top;
       if (page instanceof HistoryList) page.scrollToRow(p);
     },
+    /** Whether a new version waits for the player's next step. */
+    newVersionPending: () => newVersion.pending,
   };
 }
 
 linkInstallManifest();
+openOnChosenTab();
 registerOfflineWorker();
 void start();
