@@ -2,24 +2,28 @@
 // built and served, and the in-page measures.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
+import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 // @ts-expect-error plain JS module
 import { serveFolder } from '../scripts/static-server.mjs';
 import { buildBlank, buildGame } from './pages';
+import { countWire, type Wire } from './wire';
 
 export interface Served {
   game: string;
   blank: string;
+  /** What the game's server sends. */
+  gameWire: Wire;
 }
 
 /** Builds and serves the game and the blank page for `run`, then removes both. */
 export async function withBuilds(run: (urls: Served) => Promise<void>): Promise<void> {
   const [gameDir, blankDir] = await Promise.all([buildGame(), buildBlank()]);
-  const game = (await serveFolder(gameDir)) as { url: string; server: { close(): void } };
-  const blank = (await serveFolder(blankDir)) as { url: string; server: { close(): void } };
+  const game = (await serveFolder(gameDir)) as { url: string; server: Server };
+  const blank = (await serveFolder(blankDir)) as { url: string; server: Server };
   try {
-    await run({ game: game.url, blank: blank.url });
+    await run({ game: game.url, blank: blank.url, gameWire: countWire(game.server) });
   } finally {
     game.server.close();
     blank.server.close();

@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { alternate, openProfile, visit, watchFor, type Served, type Visit } from './browser';
 import { ROUNDS, report, spreadOf } from './util';
+import type { Wire } from './wire';
 
 export interface Side {
   name: string;
@@ -14,12 +15,16 @@ export interface Side {
   offline: boolean;
   /** What a player does on the repeat visit's page to be a returning player on the next. */
   passFirstRun(page: Page): Promise<void>;
+  /** What its server sends, when counted. */
+  wire?: Wire;
 }
 
 export interface Visits {
   first: Visit;
   repeat: Visit;
   returning: Visit;
+  /** What the server sent for the whole first visit, the offline copy included. */
+  firstWire?: ReturnType<Wire['read']>;
 }
 
 type Hooks = { __brainvale: { write(k: string, v: unknown): Promise<void> } };
@@ -29,10 +34,12 @@ export async function round(executablePath: string, side: Side): Promise<Visits>
   const profile = await openProfile(executablePath);
   try {
     await profile.context.addInitScript(watchFor(side.drawn));
+    side.wire?.reset();
     const one = await visit(profile.context, side.url);
     if (side.offline) await one.page.evaluate(() => navigator.serviceWorker.ready.then(() => {}));
     // Let the first visit's late loads finish and close it, as a player leaves and comes back later.
     await one.page.waitForLoadState('networkidle');
+    const firstWire = side.wire?.read();
     await one.page.close();
     const two = await visit(profile.context, side.url);
     await two.page.waitForLoadState('networkidle');
@@ -40,7 +47,7 @@ export async function round(executablePath: string, side: Side): Promise<Visits>
     await two.page.close();
     const three = await visit(profile.context, side.url);
     await three.page.close();
-    return { first: one.visit, repeat: two.visit, returning: three.visit };
+    return { first: one.visit, repeat: two.visit, returning: three.visit, firstWire };
   } finally {
     await profile.close();
   }
@@ -54,6 +61,7 @@ export async function runLoadBench(executablePath: string, served: Served): Prom
       drawn: '.nav-root',
       offline: true,
       passFirstRun: (page) => page.evaluate(() => (window as unknown as Hooks).__brainvale.write('enterinapp', 'welcome')),
+      wire: served.gameWire,
     },
     { name: 'blank', url: served.blank, drawn: '#blank', offline: false, passFirstRun: async () => {} },
   ];
@@ -75,5 +83,11 @@ export async function runLoadBench(executablePath: string, served: Served): Prom
   const s = spreadOf(kb);
   console.log(
     `load: bytes fetched before the first frame, first visit: ${s.median.toFixed(1)} kB compressed (${s.min.toFixed(1)} to ${s.max.toFixed(1)} over ${kb.length} rounds; blank page ${spreadOf(b.map((v) => v.first.bytes / 1000)).median.toFixed(1)} kB) (goal: at most 150 kB)`,
+  );
+  const wire = g.flatMap((v) => (v.firstWire ? [v.firstWire] : []));
+  const mb = spreadOf(wire.map((w) => w.total / 1e6));
+  const share = spreadOf(wire.map((w) => (100 * w.headers) / w.total));
+  console.log(
+    `load: first visit, offline copy included: ${mb.median.toFixed(2)} MB sent (${mb.min.toFixed(2)} to ${mb.max.toFixed(2)}), ${share.median.toFixed(1)}% of it headers (${share.min.toFixed(1)} to ${share.max.toFixed(1)})`,
   );
 }
