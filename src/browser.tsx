@@ -252,8 +252,15 @@ function registerOfflineWorker(): void {
       if (registration.waiting) void installed(registration, registration.waiting);
       registration.addEventListener('updatefound', () => {
         const worker = registration.installing;
+        let installedOnce = false;
         worker?.addEventListener('statechange', () => {
-          if (worker.state === 'installed') void installed(registration, worker);
+          if (worker.state === 'installed') {
+            installedOnce = true;
+            void installed(registration, worker);
+          } else if (worker.state === 'redundant' && !installedOnce) {
+            // The offline worker's own log says what it lacked.
+            console.warn('A new offline copy could not be installed; the one before stays');
+          }
         });
       });
       const check = () => registration.update().catch((e) => console.warn('No new version could be looked for:', e));
