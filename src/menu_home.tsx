@@ -17,7 +17,7 @@ import { backUpProgress, restoreProgress } from './backup_restore';
 import { platform } from './platform';
 import { PrivacyPolicyPage } from './privacy_policy';
 
-export const AD_AGE_NOTE = 'A new age in your profile applies to the full-screen ads from the next start of the game.';
+export const AD_AGE_NOTE = 'Ads follow an age changed in your profile from the next start.';
 
 /** The settings tab: music, sound, difficulty, the privacy policy entry, and the player's progress. */
 export class Menu extends PageState {
