@@ -196,8 +196,28 @@ function versionOf(worker: ServiceWorker): Promise<string | null> {
 }
 
 /**
+ * Asks a waiting offline worker to take over, once the page's last requests are answered and
+ * again until it has: Chromium loses a take-over asked for while the old worker still answers
+ * the page. Resolves when it has, or when asking has gone on long enough.
+ */
+function takeOver(worker: ServiceWorker): Promise<void> {
+  return new Promise((done) => {
+    let tries = 0;
+    const finish = () => {
+      clearInterval(asking);
+      done();
+    };
+    worker.addEventListener('statechange', () => {
+      if (worker.state === 'activated' || worker.state === 'redundant') finish();
+    });
+    const asking = setInterval(() => (++tries > TAKE_OVER_TRIES ? finish() : worker.postMessage('take-over')), TAKE_OVER_RETRY_MS);
+  });
+}
+
+/**
  * Reloads into the new version: a waiting offline worker takes over first, so the page that
- * loads is the new one, from its complete copy.
+ * loads is the new one, from its complete copy. Should it not, the page still comes from the
+ * network first.
  */
 function reloadIntoNewVersion(registration: ServiceWorkerRegistration | null, tab: number | null): void {
   try {
@@ -207,21 +227,7 @@ function reloadIntoNewVersion(registration: ServiceWorkerRegistration | null, ta
   }
   const waiting = registration?.waiting;
   if (!waiting) return location.reload();
-  let asked = 0;
-  const reload = () => {
-    clearInterval(asking);
-    if (asked >= 0) location.reload();
-    asked = -1;
-  };
-  navigator.serviceWorker.addEventListener('controllerchange', reload);
-  waiting.addEventListener('statechange', () => {
-    if (waiting.state === 'activated' || waiting.state === 'redundant') reload();
-  });
-  // Asked once the page's last requests are answered, and again until it happens: Chromium
-  // loses a take-over asked for while the old worker still answers the page. After a while the
-  // page reloads anyway: it comes from the network first.
-  const ask = () => (++asked > TAKE_OVER_TRIES ? reload() : waiting.postMessage('take-over'));
-  const asking = setInterval(ask, TAKE_OVER_RETRY_MS);
+  void takeOver(waiting).then(() => location.reload());
 }
 
 /**
@@ -231,7 +237,7 @@ function reloadIntoNewVersion(registration: ServiceWorkerRegistration | null, ta
  */
 async function installed(registration: ServiceWorkerRegistration, worker: ServiceWorker): Promise<void> {
   if (!navigator.serviceWorker.controller) return; // the first copy: nothing older to replace
-  if ((await versionOf(worker)) === PAGE_VERSION) return worker.postMessage('take-over');
+  if ((await versionOf(worker)) === PAGE_VERSION) return takeOver(worker);
   newVersion.ready((tab) => reloadIntoNewVersion(registration, tab));
 }
 
