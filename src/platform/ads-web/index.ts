@@ -28,8 +28,6 @@ export interface WebAdsOptions {
   readyTimeoutMs?: number;
   /** Longest the first page waits for a preroll that has shown nothing yet. */
   prerollWaitMs?: number;
-  /** The least time between two ad breaks that the API is asked to keep (its own throttle). */
-  frequencyHintSeconds?: number;
   /** The colour of the cover the first page waits behind. */
   coverColour?: string;
 }
@@ -331,7 +329,6 @@ export class WebAdsSdk implements AdsSdk {
     script.setAttribute('data-ad-client', this.opts.client);
     tagAge(script, s.ageTreatment);
     this.scriptAge = s.ageTreatment;
-    if (this.opts.frequencyHintSeconds) script.setAttribute('data-ad-frequency-hint', `${this.opts.frequencyHintSeconds}s`);
     if (this.testMode) script.setAttribute('data-adbreak-test', 'on');
     script.addEventListener('error', () => this.readiness.broken(new Error('The ads script could not be loaded.')));
     doc.head.append(script);
