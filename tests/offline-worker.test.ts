@@ -6,7 +6,13 @@ const SOURCE = readFileSync(new URL('../scripts/offline-worker.js', import.meta.
 const ORIGIN = 'https://game.test';
 
 /** The offline worker of a build listing `files`, on a host that has `hosted`, with caches it can see. */
-function worker(files: string[], required: string[], hosted: Set<string>, caches = new Map<string, Map<string, Response>>()) {
+function worker(
+  files: string[],
+  required: string[],
+  hosted: Set<string>,
+  caches = new Map<string, Map<string, Response>>(),
+  network: (url: string) => Promise<Response> | undefined = () => undefined,
+) {
   const listeners = new Map<string, (e: unknown) => void>();
   const cacheApi = {
     open: async (name: string) => {
@@ -24,6 +30,8 @@ function worker(files: string[], required: string[], hosted: Set<string>, caches
   const fetch = async (r: Request | string) => {
     const url = new URL(typeof r === 'string' ? r : r.url, ORIGIN + '/').href;
     fetched.push(url);
+    const answer = network(url);
+    if (answer) return answer;
     return hosted.has(new URL(url).pathname.slice(1)) ? new Response('bytes of ' + url) : new Response('Not found', { status: 404 });
   };
   const self = {
@@ -46,7 +54,7 @@ function worker(files: string[], required: string[], hosted: Set<string>, caches
     Set,
     Promise,
     console,
-    setTimeout,
+    setTimeout: (fn: () => void, ms: number, ...args: unknown[]) => setTimeout(fn, ms, ...args),
   });
   /** Runs an event the way the browser would, to the end of what it waits for. */
   const run = (type: string, event: object = {}) => {
@@ -107,5 +115,36 @@ describe('the offline worker', () => {
     ]);
     await worker(FILES, REQUIRED, new Set(FILES), caches).run('activate').waited;
     expect([...caches.keys()]).toEqual(['brainvale-v2', 'another-app']);
+  });
+
+  const pageOf = (version: string) => new Response(`<meta name="brainvale-version" content="${version}">`, { headers: { 'Content-Type': 'text/html' } });
+  const never = () => new Promise<Response>(() => {});
+
+  it.each([
+    ['a new page from the network', () => Promise.resolve(pageOf('v3')), 'v3'],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), 'v2'],
+    ['a server error', () => Promise.resolve(new Response('down', { status: 500 })), 'v2'],
+    ['a network slower than 3 s', never, 'v2'],
+  ])('answers the page with %s: version %s', async (_what, answer, shown) => {
+    vi.useFakeTimers();
+    try {
+      const caches = new Map([['brainvale-v2', new Map([[`${ORIGIN}/index.html`, pageOf('v2')]])]]);
+      const w = worker(FILES, REQUIRED, new Set(FILES), caches, (url) => (url === `${ORIGIN}/?ads=never` ? answer() : undefined));
+      const request = { url: `${ORIGIN}/?ads=never`, method: 'GET', mode: 'navigate' } as Request;
+      const res = w.run('fetch', { request, resultingClientId: 'tab' }).answer!;
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(/content="([^"]+)"/.exec(await (await res).text())![1]).toBe(shown);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('leaves the files of a page newer than its own version to the network, and serves its own pages from its copy', async () => {
+    const caches = new Map([['brainvale-v2', new Map([[`${ORIGIN}/assets/q/cat.svg`, new Response('kept cat')]])]]);
+    const w = worker(FILES, REQUIRED, new Set(FILES), caches, (url) => (url === `${ORIGIN}/` ? Promise.resolve(pageOf('v3')) : undefined));
+    await w.run('fetch', { request: { url: `${ORIGIN}/`, method: 'GET', mode: 'navigate' }, resultingClientId: 'newer' }).answer;
+    const picture = (clientId: string) => w.run('fetch', { request: new Request(`${ORIGIN}/assets/q/cat.svg`), clientId }).answer;
+    expect(picture('newer')).toBeUndefined();
+    expect(await (await picture('older'))!.text()).toBe('kept cat');
   });
 });
