@@ -18,6 +18,10 @@ async function profileWith(executablePath: string, url: string, count: number): 
   await page.evaluate(() => (window as unknown as Hooks).__brainvale.write('enterinapp', 'welcome'));
   await addHistory(page, historyFixture(count, new Date()));
   await settle(page);
+  // Home once, as a returning player's last visit.
+  await page.reload();
+  await page.getByTestId('home-screen').waitFor();
+  await settle(page);
   await page.close();
   return profile;
 }

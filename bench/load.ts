@@ -1,6 +1,7 @@
 // The first frame of the game against a blank Preact page, both served by the game's server in
 // this run: a first visit (fresh profile), a repeat visit (the same profile again, the first run
-// not passed) and a returning player's visit (the first run passed: the home page).
+// not passed) and a returning player's visit (the first run passed, and the last visit opened on
+// home too, as a player's usually did).
 import type { Page } from 'playwright-core';
 import { alternate, openProfile, visit, watchFor, type Served, type Visit } from './browser';
 import { ROUNDS, report, spreadOf } from './util';
@@ -45,9 +46,13 @@ export async function round(executablePath: string, side: Side): Promise<Visits>
     await two.page.waitForLoadState('networkidle');
     await side.passFirstRun(two.page);
     await two.page.close();
+    // A returning player opened on home last time too: that visit is not measured.
     const three = await visit(profile.context, side.url);
+    await three.page.waitForLoadState('networkidle');
     await three.page.close();
-    return { first: one.visit, repeat: two.visit, returning: three.visit, firstWire };
+    const four = await visit(profile.context, side.url);
+    await four.page.close();
+    return { first: one.visit, repeat: two.visit, returning: four.visit, firstWire };
   } finally {
     await profile.close();
   }

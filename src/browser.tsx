@@ -3,27 +3,39 @@ import './styles/app.css';
 import { appNavigator } from './framework/navigator';
 import { NavigatorView } from './framework/navigator_view';
 import { APP_ICON, ASSET } from './assets';
-import { main, systemBack } from './main';
+import { MyApp, main, systemBack } from './main';
 import type { Platform } from './platform';
-import { FetchAssetBundle } from './platform/assets';
-import { HtmlAudioPlayer } from './platform/audio';
-import { BrowserHaptics } from './platform/haptics';
-import { BrowserCapture } from './platform/capture';
+import { FetchAssetBundle, TestAssetBundle } from './platform/assets';
+import { HtmlAudioPlayer, RecordingAudioPlayer } from './platform/audio';
+import { BrowserHaptics, RecordingHaptics } from './platform/haptics';
+import { BrowserCapture, TestCapture } from './platform/capture';
 import { BackendDocuments } from './platform/documents';
-import { BrowserExit } from './platform/exit';
-import { BrowserLifecycle } from './platform/lifecycle';
-import { BrowserOrientation } from './platform/orientation';
-import { BrowserImagePicker } from './platform/picker';
+import { BrowserExit, TestExit } from './platform/exit';
+import { BrowserLifecycle, TestLifecycle } from './platform/lifecycle';
+import { BrowserOrientation, TestOrientation } from './platform/orientation';
+import { BrowserImagePicker, TestImagePicker } from './platform/picker';
 import { BrowserScreen } from './platform/screen';
-import { BrowserShare } from './platform/share';
-import { createBrowserAds } from './platform/ads-sim';
+import { BrowserShare, RecordingShare } from './platform/share';
+import { SimulatedAdsSdk, createBrowserAds } from './platform/ads-sim';
 import { AD_SCRIPT_URL } from './platform/ad-network';
 import { WebAdsSdk } from './platform/ads-web';
 import { config } from './config';
+import { MemoryBackend } from './persistence/memory-backend';
 import { OpfsBackend } from './persistence/opfs-backend';
 import { browserTabEnvironment, takeTabLock } from './persistence/tab-lock';
 import { screenChanged } from './Utils/globle_varible/styles';
-import { K, has, historyKey, read, store, StoreTypeError, type KeyDef } from './Utils/stores';
+import { K, WHOLE_STORE, closeAllStores, has, historyKey, read, store, StoreTypeError, trackReads, type KeyDef } from './Utils/stores';
+import { resetSharedState } from './Utils/globle_varible/state';
+import {
+  dropSnapshot,
+  keepSnapshot,
+  loadSnapshot,
+  slotsOf,
+  storesFromSnapshot,
+  readsWithin,
+  type FirstPageSnapshot,
+  type SnapshotStorage,
+} from './first_page_snapshot';
 import { rewardedReady } from './Model/ad_provider';
 import { HomeNavigation } from './home_navigation';
 import { HistoryList } from './History/History_list';
@@ -91,7 +103,10 @@ async function start(): Promise<void> {
     const backend = OpfsBackend.create('brainvale');
     backend.catch(() => {});
     const lock = takeTabLock(TAB_LOCK, browserTabEnvironment(TAB_LOCK));
+    // While the worker starts and the stores open, the first page as the snapshot has it.
+    const picture = await drawFromSnapshot();
     if (!(await lock.first)) {
+      picture?.remove();
       plainScreen(
         'Brainvale is open in another tab',
         'Only one tab can play at a time, so your progress stays safe. Go on in the other tab, or close it and the game starts here.',
@@ -101,7 +116,13 @@ async function start(): Promise<void> {
     let started = false;
     wireBackButton(() => started);
     const draw = () => render(<NavigatorView nav={appNavigator} />, root);
-    const { rootShown } = await main(browserPlatform(backend), { showRoot: draw });
+    const noted: { reads: (() => Set<string>) | null } = { reads: null };
+    const storesOpen = () => (noted.reads = trackReads());
+    const showRoot = () => {
+      draw();
+      afterFirstPage(picture, noted.reads?.() ?? new Set([WHOLE_STORE]));
+    };
+    const { rootShown } = await main(browserPlatform(backend), { showRoot, storesOpen });
     started = true;
     catchPageErrors();
     redrawOnResize(draw);
@@ -113,6 +134,121 @@ async function start(): Promise<void> {
     console.error('Start-up failed:', e);
     plainScreen('Brainvale could not start', (e as Error)?.message ?? String(e));
   }
+}
+
+/** This build: its script's address carries the build's hash. */
+const BUILD = import.meta.url;
+
+function snapshotStorage(): SnapshotStorage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** The first page drawn from the snapshot, as a still picture over the game's place. */
+interface FirstPicture {
+  snapshot: FirstPageSnapshot;
+  still: HTMLElement;
+  /** The controls tapped on the picture (by test id), in order: they wait for the stores. */
+  taps: string[];
+  remove(): void;
+}
+
+/**
+ * Before the stores are open: the game starts on memory stores that hold only the snapshot's
+ * keys, on a platform that plays, shows and asks for nothing; its first page is copied as a still
+ * picture and that run is wound down at once. No picture without a snapshot of this build, or when
+ * the page read anything the snapshot lacks.
+ */
+async function drawFromSnapshot(): Promise<FirstPicture | null> {
+  // With real ads the preroll decides before the game draws anything.
+  if (config.adClient) return null;
+  const snapshot = loadSnapshot(snapshotStorage(), BUILD);
+  if (!snapshot) return null;
+  const sheet = root.cloneNode(false) as HTMLElement;
+  sheet.removeAttribute('id');
+  // What the page reads is noted from where the real start notes it, so the two compare.
+  const noted: { reads: (() => Set<string>) | null } = { reads: null };
+  let still: HTMLElement | null = null;
+  try {
+    const memory = new MemoryBackend();
+    await storesFromSnapshot(memory, snapshot);
+    const { rootShown } = await main(stillPlatform(memory), {
+      storesOpen: () => (noted.reads = trackReads()),
+      showRoot: () => render(<NavigatorView nav={appNavigator} />, sheet),
+      log: () => {},
+    });
+    await rootShown;
+    const seen = noted.reads?.() ?? new Set([WHOLE_STORE]);
+    const slots = slotsOf(snapshot);
+    const complete = !seen.has(WHOLE_STORE) && [...seen].every((r) => slots.has(r));
+    if (complete && appNavigator.top?.route === 'first') still = sheet.cloneNode(true) as HTMLElement;
+  } catch (e) {
+    console.warn('The first page could not be drawn from its snapshot:', e);
+  } finally {
+    noted.reads?.();
+    MyApp.dispose();
+    render(null, sheet);
+    await closeAllStores();
+    resetSharedState();
+  }
+  if (!still) return null;
+  const taps: string[] = [];
+  still.classList.add('first-picture');
+  still.setAttribute('aria-hidden', 'true');
+  // The copy has no handlers: a tap only leaves its control's name here.
+  still.addEventListener('click', (ev) => {
+    const id = (ev.target as Element).closest('[data-testid]')?.getAttribute('data-testid');
+    if (id) taps.push(id);
+  });
+  root.before(still);
+  return { snapshot, still, taps, remove: () => still.remove() };
+}
+
+/**
+ * The first page is drawn from the stores: the picture goes, in the same task. Taps held on it are
+ * given to the page only when it shows just what the picture showed (the same texts and controls),
+ * so each tap means what the player meant. The snapshot is kept
+ * up to date from now on, or dropped when the first page cannot be drawn from one.
+ */
+function afterFirstPage(picture: FirstPicture | null, reads: Set<string>): void {
+  const sameLook = picture !== null && looksTheSame(picture.still, root);
+  picture?.remove();
+  const storage = snapshotStorage();
+  const onFirstPage = appNavigator.top?.route === 'first';
+  if (storage && onFirstPage && !reads.has(WHOLE_STORE)) keepSnapshot(storage, reads, BUILD);
+  else dropSnapshot(storage);
+  if (!picture || !onFirstPage || !sameLook || !readsWithin(picture.snapshot, reads)) return;
+  for (const id of picture.taps) root.querySelector<HTMLElement>(`[data-testid="${CSS.escape(id)}"]`)?.click();
+}
+
+/** The same texts, in the same order, and the same named controls. */
+function looksTheSame(a: Element, b: Element): boolean {
+  const named = (e: Element) => [...e.querySelectorAll('[data-testid]')].map((c) => c.getAttribute('data-testid')).join(' ');
+  return a.textContent === b.textContent && named(a) === named(b);
+}
+
+/** The platform of the picture's run: the real screen, and nothing that plays, shows, loads or keeps anything. */
+function stillPlatform(backend: MemoryBackend): Platform {
+  const docs = new BackendDocuments('/', backend);
+  return {
+    documents: async () => docs,
+    sound: new RecordingAudioPlayer(),
+    music: new RecordingAudioPlayer(),
+    haptics: new RecordingHaptics(),
+    ads: new SimulatedAdsSdk({ fill: 'never', headless: true }),
+    share: new RecordingShare(),
+    capture: new TestCapture(),
+    picker: new TestImagePicker(),
+    lifecycle: new TestLifecycle(),
+    orientation: new TestOrientation(),
+    exit: new TestExit(),
+    assets: new TestAssetBundle(() => new Promise<string>(() => {})),
+    screen: new BrowserScreen(),
+    fileUrl: async () => null,
+  };
 }
 
 /**

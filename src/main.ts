@@ -48,6 +48,8 @@ export function unsavedMessage({ stores, error }: WriteFailure): string {
 export interface StartOptions {
   /** Shows the root once the orientation request completes. */
   showRoot?: () => void;
+  /** Called once the stores are open and mended, before the root reads or writes them. */
+  storesOpen?: () => void;
   log?: (m: string) => void;
 }
 
@@ -74,6 +76,7 @@ export async function main(p: Platform, opts: StartOptions = {}): Promise<{ root
   if (!unopened.some((e) => e.store === K.schemaversion.store)) {
     await upgradeStores().catch((e) => console.error('The stores could not be upgraded:', e));
   }
+  opts.storesOpen?.();
   const rootShown = p.orientation.lockPortrait().then(async () => {
     await startOrRecover(unopened);
     opts.showRoot?.();

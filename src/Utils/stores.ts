@@ -198,9 +198,39 @@ export async function storeFileCopies(): Promise<Array<{ name: string; bytes: Ui
 
 /** The one open handle of a store. */
 export function store(name: StoreName): Store {
+  // Whatever a caller does with the whole store, no list of keys can stand for it.
+  readLog?.add(WHOLE_STORE);
+  return handleOf(name);
+}
+
+/** The handle, not noted in the read log: for copies of what the stores hold, not for pages. */
+export function untrackedStore(name: StoreName): Store {
+  return handleOf(name);
+}
+
+function handleOf(name: StoreName): Store {
   const s = open.get(name);
   if (!s) throw new Error(`Store ${name} is not open`);
   return s;
+}
+
+/** A key of a store, as the read log names it. */
+export const slotOf = (name: StoreName, key: Key): string => JSON.stringify([name, key]);
+/** In the read log: a caller took a whole store's handle. */
+export const WHOLE_STORE = '*';
+let readLog: Set<string> | null = null;
+
+/**
+ * Notes every key read through `read` and `has` (and any whole-store handle taken) until the
+ * returned function is called; that returns what was noted.
+ */
+export function trackReads(): () => Set<string> {
+  const log = new Set<string>();
+  readLog = log;
+  return () => {
+    if (readLog === log) readLog = null;
+    return log;
+  };
 }
 
 /** Forget the open handles without closing them (a test's fresh process over fresh stores). */
@@ -354,7 +384,8 @@ function typeError(k: KeyDef<unknown>, v: unknown): StoreTypeError {
 
 /** The stored value, or the key's default while it is absent. A value of another type is a fault. */
 export function read<T>(k: KeyDef<T>): T {
-  const v = store(k.store).get(k.key);
+  readLog?.add(slotOf(k.store, k.key));
+  const v = handleOf(k.store).get(k.key);
   if (v === undefined) return k.fallback();
   if (!k.check(v)) throw typeError(k, v);
   return copy(v);
@@ -432,7 +463,8 @@ export function readLevelProgress(): { truefalse: number[]; satuts: string[] } {
 
 /** True while the key holds a value. */
 export function has(k: KeyDef<unknown>): boolean {
-  return store(k.store).has(k.key);
+  readLog?.add(slotOf(k.store, k.key));
+  return handleOf(k.store).has(k.key);
 }
 
 /** Writes that did not reach their files: the stores they were for, and why. */
@@ -505,7 +537,7 @@ export function saveTogether<T>(fn: () => T): T {
   let open!: (journal: Promise<void>) => void;
   const gate = new Promise<void>((r) => (open = (j) => r(j)));
   gate.catch(() => {});
-  const place = store(PENDING_SAVE.store).reserve(PENDING_SAVE.key, PENDING_SAVE.type, { after: journalDone });
+  const place = handleOf(PENDING_SAVE.store).reserve(PENDING_SAVE.key, PENDING_SAVE.type, { after: journalDone });
   const b: Batch = (batch = { ops: [], gate, results: [] });
   try {
     return fn();
@@ -516,7 +548,7 @@ export function saveTogether<T>(fn: () => T): T {
 }
 
 function commit(b: Batch, place: ReturnType<Store['reserve']>, open: (journal: Promise<void>) => void): void {
-  const journalStore = store(PENDING_SAVE.store);
+  const journalStore = handleOf(PENDING_SAVE.store);
   if (!b.ops.length) {
     place.giveUp();
     open(Promise.resolve());
@@ -587,7 +619,7 @@ export function writeAll(entries: Array<[KeyDef<any>, unknown]>): void {
   if (!entries.length) return;
   const name = entries[0][0].store;
   if (entries.some(([k]) => k.store !== name)) throw new Error('writeAll spans one store');
-  const s = store(name);
+  const s = handleOf(name);
   const puts = entries.map(([k, v]) => [k.key, v, k.type] as [Key, unknown, ValueType]);
   if (batch) {
     for (const [k, v] of entries) batch.ops.push(['put', name, k.key, v]);
@@ -608,10 +640,10 @@ export function writeAll(entries: Array<[KeyDef<any>, unknown]>): void {
 export function clearStore(name: StoreName): void {
   if (batch) {
     batch.ops.push(['clear', name]);
-    batch.results.push({ store: name, done: store(name).clear({ after: batch.gate }) });
+    batch.results.push({ store: name, done: handleOf(name).clear({ after: batch.gate }) });
     return;
   }
-  store(name)
+  handleOf(name)
     .clear({ after: journalDone })
     .catch((e) => failed([name], e));
   watchFiles(name);
