@@ -11,7 +11,7 @@ type Hooks = { __brainvale: { write(k: string, v: unknown): Promise<void> } };
 /** A returning player's profile holding `count` history records. */
 async function profileWith(executablePath: string, url: string, count: number): Promise<Profile> {
   const profile = await openProfile(executablePath);
-  await profile.context.addInitScript(watchFor('.nav-root'));
+  await profile.context.addInitScript(watchFor('.nav-root, .first-picture'));
   const page = await profile.context.newPage();
   await page.goto(url);
   await page.locator('.page-layer').first().waitFor();

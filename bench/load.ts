@@ -63,7 +63,7 @@ export async function runLoadBench(executablePath: string, served: Served): Prom
     {
       name: 'game',
       url: served.game + '?ads=never&e2e',
-      drawn: '.nav-root',
+      drawn: '.nav-root, .first-picture',
       offline: true,
       passFirstRun: (page) => page.evaluate(() => (window as unknown as Hooks).__brainvale.write('enterinapp', 'welcome')),
       wire: served.gameWire,

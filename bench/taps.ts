@@ -18,7 +18,7 @@ export async function runTapBench(executablePath: string, served: Served): Promi
   const game: Profile = await openProfile(executablePath);
   const blank: Profile = await openProfile(executablePath);
   try {
-    await game.context.addInitScript(watchFor('.nav-root'));
+    await game.context.addInitScript(watchFor('.nav-root, .first-picture'));
     await blank.context.addInitScript(watchFor('#blank'));
     const first = await game.context.newPage();
     await first.goto(url);

@@ -18,10 +18,10 @@ async function tapThePicture(page: Page): Promise<void> {
       if (!picture) return;
       watch.disconnect();
       (window as unknown as { __seen: Seen }).__seen = {
-        name: picture.querySelector('[data-testid="home-name"]')?.textContent ?? '',
+        name: picture.querySelector('[data-picture-of="home-name"]')?.textContent ?? '',
         storesDrawn: document.querySelector('#game .nav-root') !== null,
       };
-      picture.querySelector<HTMLElement>('[data-testid="tab-1"]')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      picture.querySelector<HTMLElement>('[data-picture-of="tab-1"]')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     }).observe(document, { childList: true, subtree: true });
   });
 }

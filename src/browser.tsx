@@ -147,6 +147,9 @@ function snapshotStorage(): SnapshotStorage | null {
   }
 }
 
+/** In the picture, a control's name (its test id in the page). */
+const PICTURE_OF = 'data-picture-of';
+
 /** The first page drawn from the snapshot, as a still picture over the game's place. */
 interface FirstPicture {
   snapshot: FirstPageSnapshot;
@@ -198,9 +201,15 @@ async function drawFromSnapshot(): Promise<FirstPicture | null> {
   const taps: string[] = [];
   still.classList.add('first-picture');
   still.setAttribute('aria-hidden', 'true');
+  // The picture is not the page: what looks for the page's layers and controls finds none in it.
+  for (const el of still.querySelectorAll('.page-layer')) el.classList.replace('page-layer', 'picture-layer');
+  for (const el of still.querySelectorAll('[data-testid]')) {
+    el.setAttribute(PICTURE_OF, el.getAttribute('data-testid')!);
+    el.removeAttribute('data-testid');
+  }
   // The copy has no handlers: a tap only leaves its control's name here.
   still.addEventListener('click', (ev) => {
-    const id = (ev.target as Element).closest('[data-testid]')?.getAttribute('data-testid');
+    const id = (ev.target as Element).closest(`[${PICTURE_OF}]`)?.getAttribute(PICTURE_OF);
     if (id) taps.push(id);
   });
   root.before(still);
@@ -225,9 +234,9 @@ function afterFirstPage(picture: FirstPicture | null, reads: Set<string>): void 
 }
 
 /** The same texts, in the same order, and the same named controls. */
-function looksTheSame(a: Element, b: Element): boolean {
-  const named = (e: Element) => [...e.querySelectorAll('[data-testid]')].map((c) => c.getAttribute('data-testid')).join(' ');
-  return a.textContent === b.textContent && named(a) === named(b);
+function looksTheSame(picture: Element, page: Element): boolean {
+  const named = (e: Element, attr: string) => [...e.querySelectorAll(`[${attr}]`)].map((c) => c.getAttribute(attr)).join(' ');
+  return picture.textContent === page.textContent && named(picture, PICTURE_OF) === named(page, 'data-testid');
 }
 
 /** The platform of the picture's run: the real screen, and nothing that plays, shows, loads or keeps anything. */
