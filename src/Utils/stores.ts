@@ -586,7 +586,7 @@ export function onStoreFilesGone(fn: () => void): void {
 function watchFiles(name: StoreName): void {
   if (watched.has(name)) return;
   watched.add(name);
-  const s = store(name);
+  const s = handleOf(name);
   s.ensureFiles()
     .then((rewrote) => {
       watched.delete(name);
