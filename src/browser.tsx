@@ -118,6 +118,7 @@ async function start(): Promise<void> {
     const draw = () => render(<NavigatorView nav={appNavigator} />, root);
     const noted: { reads: (() => Set<string>) | null } = { reads: null };
     const storesOpen = () => (noted.reads = trackReads());
+    openOnChosenTab();
     const showRoot = () => {
       draw();
       afterFirstPage(picture, noted.reads?.() ?? new Set([WHOLE_STORE]));
@@ -178,6 +179,7 @@ async function drawFromSnapshot(): Promise<FirstPicture | null> {
   try {
     const memory = new MemoryBackend();
     await storesFromSnapshot(memory, snapshot);
+    openOnChosenTab();
     const { rootShown } = await main(stillPlatform(memory), {
       storesOpen: () => (noted.reads = trackReads()),
       showRoot: () => render(<NavigatorView nav={appNavigator} />, sheet),
@@ -429,15 +431,21 @@ function registerOfflineWorker(): void {
   });
 }
 
-/** A reload into a new version opens on the tab the player chose. */
-function openOnChosenTab(): void {
+/** A reload into a new version opens on the tab the player chose: taken once, as the page loads. */
+const chosenTab = ((): number | null => {
   try {
     const tab = sessionStorage.getItem(OPEN_ON_TAB);
     sessionStorage.removeItem(OPEN_ON_TAB);
-    if (tab !== null && /^\d$/.test(tab)) G.pageIndex = Number(tab);
+    return tab !== null && /^\d$/.test(tab) ? Number(tab) : null;
   } catch {
     // No session storage: nothing was kept.
+    return null;
   }
+})();
+
+/** Before each start (the first page's picture, then the game): the tab chosen, if one was. */
+function openOnChosenTab(): void {
+  if (chosenTab !== null) G.pageIndex = chosenTab;
 }
 
 /** The browser's platform modules. */
@@ -520,6 +528,5 @@ function exposeTestHooks(): void {
 }
 
 linkInstallManifest();
-openOnChosenTab();
 registerOfflineWorker();
 void start();
