@@ -217,7 +217,7 @@ function HomeScreenView({ page }: { page: HomeScreen }) {
         </div>
         <div class="home-row">
           {homecontainer({ ontap: () => page.openFriends(), boxcolor: 0xff78c7f4, title: 'Friends', picture: ASSET.friendPng, testid: 'home-tile-friends' })}
-          {homecontainer({ ontap: () => page.openBattle(), boxcolor: 0xfff39999, title: 'Battel', picture: ASSET.battelPng, testid: 'home-tile-battel' })}
+          {homecontainer({ ontap: () => page.openBattle(), boxcolor: 0xfff39999, title: 'Battle', picture: ASSET.battelPng, testid: 'home-tile-battel' })}
         </div>
       </div>
     </div>

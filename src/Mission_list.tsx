@@ -14,7 +14,7 @@ import { BannerArea } from './Utils/globle_varible/banner_area';
 import { BannerPage } from './Utils/globle_varible/banner_page';
 import { routes } from './Utils/globle_varible/dialogs';
 import { Icon } from './Utils/globle_varible/icons';
-import { DONE, chooseMissionCycle, missionTarget } from './Utils/globle_varible/missions';
+import { DONE, chooseMissionCycle, missionLabel, missionTarget } from './Utils/globle_varible/missions';
 import { playTap } from './Utils/globle_varible/sound';
 import { G } from './Utils/globle_varible/state';
 import { measureScreen, px, styles } from './Utils/globle_varible/styles';
@@ -138,7 +138,7 @@ export class MissionDialog extends PlayDialog {
   }
 
   get dialogName(): string {
-    return `Misssion ${this.index + 1}`;
+    return `Mission ${this.index + 1}`;
   }
 
   rows(): MissionRow[] {
@@ -169,7 +169,7 @@ function MissionCard({ page, k }: { page: MissionList; k: number }) {
     <>
       <img class="mission-card-picture" src={ASSET.missionBackJpg} alt="" style={{ opacity: current ? 0.9 : 0.2 }} />
       <span class="mission-card-title" style={{ ...styles.heading2 }}>
-        {`Misssion ${k + 1}`}
+        {`Mission ${k + 1}`}
       </span>
       <span class="mission-badge" data-testid={`mission-badge-${k}`} style={{ ...styles.bonustext }}>
         {page.badge(k)}
@@ -241,12 +241,12 @@ function MissionDialogView({ page }: { page: MissionDialog }) {
     <DialogFrame backdrop={0x00000000} entrance="quick" testid="mission-dialog">
       <div class="mission-dialog-card" style={{ width: px(w * 0.84), height: px(h / 2) }}>
         <h2 class="mission-dialog-title" style={{ ...styles.heading1 }}>
-          {`Misssion ${page.index + 1}`}
+          {`Mission ${page.index + 1}`}
         </h2>
         {page.rows().map((row, i) => (
           <div class="mission-row" key={row.text} data-testid={`mission-row-${i}`}>
             <span class="mission-row-text" style={{ ...styles.menutext }}>
-              {row.text}
+              {missionLabel(row.text)}
             </span>
             {row.progress === DONE ? (
               <span data-testid={`mission-done-${i}`}>

@@ -186,7 +186,7 @@ function MenuView({ page }: { page: Menu }) {
         </div>
         <div class="menu-row">
           {boxcontainer({ ontap: () => void page.openDifficulty(), title: 'Difficulty', icon: 'fitness_center', boxcolor: 0xffd082fa, testid: 'menu-difficulty' })}
-          {boxcontainer({ ontap: () => page.tapPrivacy(), title: 'Privcy Policy', icon: 'privacy_tip', boxcolor: 0xfffabe82, testid: 'menu-privacy' })}
+          {boxcontainer({ ontap: () => page.tapPrivacy(), title: 'Privacy Policy', icon: 'privacy_tip', boxcolor: 0xfffabe82, testid: 'menu-privacy' })}
         </div>
         <div class="menu-row">
           {boxcontainer({

@@ -15,7 +15,7 @@ import { measureScreen, px, styles } from './Utils/globle_varible/styles';
 import { K, saveTogether, write } from './Utils/stores';
 import { playCue } from './Utils/globle_varible/sound';
 
-export const LIFE_FULL_MESSAGE = 'Your life is alredy full!!';
+export const LIFE_FULL_MESSAGE = 'Your life is already full!!';
 /** A life bought in the store costs this many coins, with no balance check. */
 export const LIFE_PRICE = 10;
 
@@ -154,7 +154,7 @@ function StroreView({ page }: { page: Strore }) {
   return (
     <div class="store-page" data-testid="store" style={{ background: argb(0xfff1efef) }}>
       <header class="store-bar" style={{ height: px(G.deviceheight / 12), padding: `0 ${px(w / 30)}` }}>
-        <h1 style={{ ...styles.heading1, margin: 0 }}>Strore</h1>
+        <h1 style={{ ...styles.heading1, margin: 0 }}>Store</h1>
         <div class="store-capsules">
           <Capsule picture={ASSET.coinGif} value={G.allcoin} testid="store-coins" />
           <Lives />

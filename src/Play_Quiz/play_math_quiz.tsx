@@ -139,7 +139,7 @@ function PlaymathGameView({ page }: { page: PlaymathGame }) {
       <div class="math-body">
         <TimeBar timer={page.timer} controller={page.controller} track={0xffe4e0e0} />
         <div class="math-column" style={{ margin: G.devicewidth / 15 }}>
-          <div style={{ ...styles.heading1, textAlign: 'center' }}>Solve Matematical Quesions!</div>
+          <div style={{ ...styles.heading1, textAlign: 'center' }}>Solve Mathematical Questions!</div>
           <div class="math-question" data-testid="math-question" style={{ whiteSpace: 'pre' }}>
             <span style={styles.mathtext}>{G.random1 + ' '}</span>
             <span style={styles.mathtext}>{G.mathsign}</span>

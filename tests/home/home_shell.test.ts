@@ -209,7 +209,7 @@ describe('settings', () => {
     expect(holder('Settingprovider').difficultyvalue).toBe('normal');
   });
 
-  it('"Privcy Policy" opens the policy, built into the game, and back returns to the settings', async () => {
+  it('"Privacy Policy" opens the policy, built into the game, and back returns to the settings', async () => {
     h = await startHome();
     shell().tapTab(4);
     expect(menu().adAgeNote).toBeNull();

@@ -53,7 +53,7 @@ describe('the invite page', () => {
 describe('the invite and battle pages', () => {
   it.each([
     ['Friends', '/invitefriend', InviteFriend],
-    ['Battel', '/battelpage', BattelPage],
+    ['Battle', '/battelpage', BattelPage],
   ] as const)('from the %s tile the system back gives a new home shell with the bonus badge counting again', async (_tile, route, Page) => {
     h = await startHome();
     tick(5);

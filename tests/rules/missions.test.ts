@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { G, chooseMissionCycle, getpointsofmission, type Mission } from '../../src/Utils/globle_varible';
+import { G, chooseMissionCycle, getpointsofmission, missionLabel, type Mission } from '../../src/Utils/globle_varible';
 import { K, has, missionProgressKey, read } from '../../src/Utils/stores';
 import { freshRun } from './setup';
 
@@ -25,6 +25,20 @@ describe('mission table', () => {
     );
     expect(table[3].mission).toBe('Give Answer 5  Nature quesion');
     expect(new Set(table.map((m) => m.mission)).size).toBe(12);
+  });
+
+  it('shows each text spelled right while the stored text, its progress key, keeps its spelling', () => {
+    const table = G.fixmissions as Mission[];
+    expect(table.slice(0, 7).map((m) => missionLabel(m.mission))).toEqual([
+      'Give correct answer of 20 question',
+      'Give correct answer of 10 question',
+      'Give correct answer of 30 question',
+      'Give Answer 5  Nature question',
+      'Give Answer 7  Culture question',
+      'Give Answer 3  Science question',
+      'Give Answer 5  History question',
+    ]);
+    expect(table.slice(7).map((m) => missionLabel(m.mission))).toEqual(table.slice(7).map((m) => m.mission));
   });
 });
 

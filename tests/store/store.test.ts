@@ -44,7 +44,7 @@ describe('the store offers', () => {
     expect(topRoute()).toBe('/navigationhome');
   });
 
-  it('the life reward with 5 lives says "Your life is alredy full!!" once the ad has closed, and changes nothing', async () => {
+  it('the life reward with 5 lives says "Your life is already full!!" once the ad has closed, and changes nothing', async () => {
     const page = await openStore(8, 5);
     page.tap(page.lifeList[0]);
     h.ads.earn();

@@ -28,6 +28,14 @@ const MISSION_CATEGORY: Readonly<Record<number, string>> = { 3: 'Nature', 4: 'Cu
 
 export const DONE = 'Done';
 
+/**
+ * A mission's text as the player reads it. The stored text is also the mission's progress key, so
+ * it keeps its spelling; only the misspelt word is mended on screen.
+ */
+export function missionLabel(text: string): string {
+  return text.replace(/\bquesion\b/g, 'question');
+}
+
 export function buildMissionTable(): Mission[] {
   return TABLE.map(([mission, target, type]) => ({ mission, target, type }));
 }
