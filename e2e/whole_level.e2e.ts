@@ -24,10 +24,10 @@ import { launch, serveBuild, withFreshBrowsers, type Served } from './support';
 
 const PRIZES = [10, 25, 30, 50, 100, 80];
 
-/** The math question as shown ("3 + 12"), and its answer. */
+/** The math question as shown ("3 + 12 = ?"), and its answer. */
 async function mathAnswer(page: Page): Promise<number> {
   const text = (await page.getByTestId('math-question').innerText()).replace(/\s+/g, ' ').trim();
-  const m = /^(\d+) ([+-]) (\d+)$/.exec(text);
+  const m = /^(\d+) ([+-]) (\d+) = \?$/.exec(text);
   assert.ok(m, `not a sum or difference: "${text}"`);
   return m[2] === '+' ? Number(m[1]) + Number(m[3]) : Number(m[1]) - Number(m[3]);
 }

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'preact/hooks';
 import './styles/missions.css';
 import { ASSET } from './assets';
+import { BackButton } from './back_button';
 import { useNotifier } from './framework/hooks';
-import { appdesign } from './game_task_show';
 import { showInterstitialThen, type AdCode } from './Model/ad_provider';
 import { formatBonusTime } from './Model/daily_bonus_provider';
 import { MISSION_CYCLES, WINDOW_SECONDS, endMissionCycle, storedCycle, windowLeft } from './Model/mission_provider';
@@ -12,7 +12,6 @@ import { argb } from './Utils/all_colors';
 import { withCurrentLevel } from './Utils/globle_varible/bank';
 import { BannerArea } from './Utils/globle_varible/banner_area';
 import { BannerPage } from './Utils/globle_varible/banner_page';
-import { routes } from './Utils/globle_varible/dialogs';
 import { Icon } from './Utils/globle_varible/icons';
 import { DONE, chooseMissionCycle, missionLabel, missionTarget } from './Utils/globle_varible/missions';
 import { playTap } from './Utils/globle_varible/sound';
@@ -124,7 +123,7 @@ export class MissionList extends BannerPage {
   goBack(): void {
     const p = this.provider;
     if (p.secondsleft <= WINDOW_SECONDS && has(K.starttimer) && G.inmission) p.cancel();
-    routes('/navigationhome');
+    super.goBack();
   }
 }
 
@@ -217,9 +216,7 @@ function MissionListView({ page }: { page: MissionList }) {
   return (
     <div class="mission-page" data-testid="mission-page" style={{ background: argb(0xffcecece) }}>
       <header class="mission-bar">
-        <button class="plain-tap" aria-label="Back" data-testid="mission-back" onClick={() => page.goBack()}>
-          {appdesign(w / 8, h / 15, <Icon name="arrow_back" style="round" size={24} color="#000" />)}
-        </button>
+        <BackButton onTap={() => page.goBack()} testid="mission-back" />
         <h1 class="mission-bar-title" style={{ ...styles.heading3 }}>
           Missions
         </h1>

@@ -1,5 +1,6 @@
 import './styles/friends.css';
 import { ASSET } from './assets';
+import { BackButton } from './back_button';
 import { BannerArea } from './Utils/globle_varible/banner_area';
 import { BannerPage } from './Utils/globle_varible/banner_page';
 import { G } from './Utils/globle_varible/state';
@@ -7,18 +8,21 @@ import { measureScreen, px, styles } from './Utils/globle_varible/styles';
 
 export const BATTLE_MESSAGE = 'Battle are not Available in your domain';
 
-/** Battles are not offered: the page only says so. It has no control; the system back leads home. */
+/** Battles are not offered: the page only says so. Its back button and the system back lead home. */
 export class BattelPage extends BannerPage {
   readonly view = BattelPageView;
 }
 
-function BattelPageView() {
+function BattelPageView({ page }: { page: BattelPage }) {
   measureScreen();
   const w = G.devicewidth;
   const h = G.deviceheight;
   const portrait = Math.min(w / 4, h / 7);
   return (
     <div class="side-page battle-page" data-testid="battle-page">
+      <header class="side-bar">
+        <BackButton onTap={() => page.goBack()} testid="battle-back" />
+      </header>
       <div class="side-body battle-body">
         <h1 class="battle-title" style={{ ...styles.heading1 }}>
           Battles

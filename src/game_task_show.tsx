@@ -11,6 +11,8 @@ import { BannerArea } from './Utils/globle_varible/banner_area';
 import { alert2buttons, routes } from './Utils/globle_varible/dialogs';
 import { isPlayableQuestion, QUESTION_UNPLAYABLE_MESSAGE } from './Utils/globle_varible/bank';
 import { holder } from './Model/providers';
+import { minutesSeconds } from './Model/wall_clock';
+import { useNotifier } from './framework/hooks';
 import { reloadCoins, reloadLives } from './Utils/globle_varible/economy';
 import { Icon } from './Utils/globle_varible/icons';
 import { playTap } from './Utils/globle_varible/sound';
@@ -236,12 +238,22 @@ export class NoLifeDialog extends PlayDialog {
   readonly view = NoLifeView;
   readonly dialogName = 'You have no Life';
   protected readonly backCloses = true;
+  /** The refill the board keeps running: the line below the title follows its every tick. */
+  readonly life = holder('Lifeprovider');
+
+  /** When the refill brings the next life, live; once it has come, that it is back. */
+  nextLife(): string {
+    if (G.lifenumber > 0) return LIFE_BACK;
+    return `Next life in ${minutesSeconds(this.life.remaining)}`;
+  }
 
   getLife(): void {
     G.pageIndex = 3;
     routes('/navigationhome');
   }
 }
+
+export const LIFE_BACK = 'A life is back';
 
 export function getlife(): NoLifeDialog {
   return openPlayDialog(new NoLifeDialog());
@@ -367,11 +379,15 @@ function GametaskshowView({ page }: { page: Gametaskshow }) {
 
 function NoLifeView({ page }: { page: NoLifeDialog }) {
   measureScreen();
+  useNotifier(page.life);
   return (
     <DialogFrame backdrop={0x25f8f6f6} entrance="grow" testid="no-life">
       <div class="play-dialog-center">
         <div class="play-card" style={{ width: G.devicewidth * 0.9, height: G.deviceheight / 2.5, borderRadius: 10 }}>
           <div style={{ ...styles.profiletext }}>You have no Life</div>
+          <div class="next-life" data-testid="next-life" role="timer" style={{ ...styles.heading4 }}>
+            {page.nextLife()}
+          </div>
           <img src={ASSET.nolifeGif} alt="" style={{ height: G.deviceheight / 5 }} />
           <button
             class="green-button"

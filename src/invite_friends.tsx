@@ -1,5 +1,6 @@
 import './styles/friends.css';
 import { ASSET } from './assets';
+import { BackButton } from './back_button';
 import { config } from './config';
 import { appNavigator } from './framework/navigator';
 import { PageState } from './framework/page';
@@ -7,7 +8,6 @@ import { appdesign } from './game_task_show';
 import { platform } from './platform';
 import { BannerArea } from './Utils/globle_varible/banner_area';
 import { BannerPage } from './Utils/globle_varible/banner_page';
-import { routes } from './Utils/globle_varible/dialogs';
 import { Icon } from './Utils/globle_varible/icons';
 import { G } from './Utils/globle_varible/state';
 import { measureScreen, px, styles } from './Utils/globle_varible/styles';
@@ -19,10 +19,6 @@ export const SHARE_FAILED_MESSAGE = 'This browser can neither share nor copy the
 /** Tells friends about the game through the phone's share sheet. */
 export class InviteFriend extends BannerPage {
   readonly view = InviteFriendView;
-
-  goBack(): void {
-    routes('/navigationhome');
-  }
 
   invite(): InviteDialog {
     measureScreen();
@@ -56,9 +52,7 @@ function InviteFriendView({ page }: { page: InviteFriend }) {
   return (
     <div class="side-page invite-page" data-testid="invite-page">
       <header class="side-bar">
-        <button class="plain-tap" aria-label="Back" data-testid="invite-back" onClick={() => page.goBack()}>
-          {appdesign(w / 8, h / 15, <Icon name="arrow_back" style="round" size={24} color="#000" />)}
-        </button>
+        <BackButton onTap={() => page.goBack()} testid="invite-back" />
       </header>
       <div class="side-body">
         <section class="invite-card" style={{ width: px(w * 0.86), minHeight: px(h * 0.55) }}>

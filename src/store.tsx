@@ -7,6 +7,7 @@ import { PageState } from './framework/page';
 import { MAX_LIVES } from './Model/Coinbox_provider';
 import { closePageAds, openPageAds, showRewarded, whenUncovered } from './Model/ad_provider';
 import { holder } from './Model/providers';
+import { minutesSeconds } from './Model/wall_clock';
 import { argb } from './Utils/all_colors';
 import { addCoins, reloadCoins, reloadLives, setLives } from './Utils/globle_varible/economy';
 import { homeExitpopup, routes } from './Utils/globle_varible/dialogs';
@@ -19,13 +20,10 @@ export const LIFE_FULL_MESSAGE = 'Your life is already full!!';
 /** A life bought in the store costs this many coins, with no balance check. */
 export const LIFE_PRICE = 10;
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** "00:00" at a full life count; otherwise "Get 1 after mm:ss" of the seconds left. */
 export function countdownText(lives: number, remainingSeconds: number): string {
   if (lives > MAX_LIVES - 1) return '00:00';
-  const s = Math.max(0, Math.trunc(remainingSeconds));
-  return `Get 1 after ${pad2(Math.floor(s / 60) % 60)}:${pad2(s % 60)}`;
+  return `Get 1 after ${minutesSeconds(remainingSeconds)}`;
 }
 
 export interface Offer {

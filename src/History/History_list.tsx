@@ -109,10 +109,16 @@ export function questionOf(record: HistoryRecord): QuestionRecord | undefined {
 }
 
 /** A question as the history pages show it: a member missing or of another type shows as nothing. */
-export function shownQuestion(q: unknown): { image: string; question: string; answer: string; option: string[] } {
+export function shownQuestion(q: unknown): { image: string; question: string; answer: string; option: string[]; discription: string } {
   const r = (typeof q === 'object' && q !== null ? q : {}) as Record<string, unknown>;
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  return { image: text(r.image), question: text(r.question), answer: text(r.answer), option: Array.isArray(r.option) ? r.option.slice(0, 4).map(text) : [] };
+  return {
+    image: text(r.image),
+    question: text(r.question),
+    answer: text(r.answer),
+    option: Array.isArray(r.option) ? r.option.slice(0, 4).map(text) : [],
+    discription: text(r.discription),
+  };
 }
 
 /** Every answered question, newest first, grouped under weekday headers. */

@@ -3,14 +3,14 @@ import { appNavigator } from '../framework/navigator';
 import { PageState } from '../framework/page';
 import { ListContainer } from '../Play_Quiz/Play_Quesion_quiz';
 import { shownQuestion } from './History_list';
-import { QuestionPicture } from '../Play_Quiz/play_common';
+import { OutcomeMark, QuestionPicture, type Outcome } from '../Play_Quiz/play_common';
 import { argb } from '../Utils/all_colors';
 import { routes } from '../Utils/globle_varible/dialogs';
 import { Icon } from '../Utils/globle_varible/icons';
 import { G } from '../Utils/globle_varible/state';
 import { measureScreen, px, styles } from '../Utils/globle_varible/styles';
 
-/** The same for every record: the question's own "discription" is not shown here. */
+/** The same for every record; the question's own explanation follows it. */
 export const DETAILS_PARAGRAPH =
   'Every question you answer is kept here, so you can come back to it whenever you like. ' +
   'Take a moment with the picture and the question, and think about why the answer is what it is: ' +
@@ -27,11 +27,11 @@ export function letterSlots(answer: string): (string | null)[] {
   return Array.from({ length: LETTER_SLOTS }, (_, k) => (letters.length > k ? letters[k].toUpperCase() : null));
 }
 
-/** Green for the correct option, red for the recorded answer when it differs, blue otherwise. */
-export function optionColor(option: string, answer: string, recorded: string): number {
-  if (option === answer) return 0xff4cd477;
-  if (option === recorded) return 0xffd4534c;
-  return 0xff427da8;
+/** Right for the correct option, wrong for the recorded answer when it differs, else open. */
+export function optionOutcome(option: string, answer: string, recorded: string): Outcome {
+  if (option === answer) return 'right';
+  if (option === recorded) return 'wrong';
+  return null;
 }
 
 /** One answered question; everything comes from what the history list set before opening it. */
@@ -58,9 +58,16 @@ function HistoryShowView({ page }: { page: HistoryShow }) {
   const letters = G.pagenum === 1;
   const margin = letters ? w * 0.05 : w / 25;
   const paragraph = (
-    <p class="details-paragraph" style={{ ...styles.discription }}>
-      {DETAILS_PARAGRAPH}
-    </p>
+    <>
+      <p class="details-paragraph" style={{ ...styles.discription }}>
+        {DETAILS_PARAGRAPH}
+      </p>
+      {q.discription !== '' && (
+        <p class="details-paragraph details-discription" data-testid="details-discription" style={{ ...styles.discription, marginTop: px(h * 0.02) }}>
+          {'     ' + q.discription}
+        </p>
+      )}
+    </>
   );
   return (
     <div class="details-page" data-testid="history-details" data-layout={letters ? 'letters' : 'options'} style={{ background: argb(0xfff1efef) }}>
@@ -86,6 +93,8 @@ function HistoryShowView({ page }: { page: HistoryShow }) {
                   </span>
                 ),
               )}
+              {/* These are the answer's letters, whatever was picked. */}
+              <OutcomeMark outcome="right" size={h / 28} />
             </div>
             <div style={{ height: px(h * 0.05) }} />
             {paragraph}
@@ -98,7 +107,7 @@ function HistoryShowView({ page }: { page: HistoryShow }) {
             </p>
             <div class="details-options" data-testid="details-options">
               {q.option.map((option, i) => (
-                <ListContainer key={i} text={option} color={optionColor(option, q.answer, G.historyans)} testid={`details-option-${i}`} />
+                <ListContainer key={i} text={option} outcome={optionOutcome(option, q.answer, G.historyans)} testid={`details-option-${i}`} />
               ))}
             </div>
             <div style={{ height: px(h * 0.03) }} />

@@ -9,6 +9,14 @@
 /** Whole seconds from one time to another, truncated toward zero. */
 export const wholeSeconds = (from: Date, to: Date) => Math.trunc((to.getTime() - from.getTime()) / 1000);
 
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "mm:ss" of a countdown's seconds left (minutes within the hour, as the refill never has more). */
+export function minutesSeconds(seconds: number): string {
+  const s = Math.max(0, Math.trunc(seconds));
+  return `${pad2(Math.floor(s / 60) % 60)}:${pad2(s % 60)}`;
+}
+
 const clamp = (n: number, full: number) => Math.min(full, Math.max(0, Math.trunc(n)));
 
 /** Seconds left at `now` of a countdown of `full` seconds that had `left` at `stamp`, within [0, full]. */

@@ -14,11 +14,11 @@ import { histoyadd } from '../Utils/globle_varible/history';
 import { getpointsofmission } from '../Utils/globle_varible/missions';
 import { playCue, playTap } from '../Utils/globle_varible/sound';
 import { G } from '../Utils/globle_varible/state';
-import { styles } from '../Utils/globle_varible/styles';
+import { sizeOf, styles } from '../Utils/globle_varible/styles';
 import { clearStore, K, read, readLevelProgress, saveTogether, write, writeAll } from '../Utils/stores';
 import { showanswerimage, type AnswerImageDialog } from './answer_image_show';
 import { levelfail, type LevelFailDialog } from './level_fail';
-import { CoinCounter, HintButton, QuestionPicture, ShareNextBar, readQuestion } from './play_common';
+import { CoinCounter, HintButton, OutcomeMark, QuestionPicture, ShareNextBar, pickOutcome, readQuestion, type Outcome } from './play_common';
 import { shareTaskPicture } from './task_share';
 import { TimeBar, TimedTaskPage, closeDialog } from './timed_task';
 import { measureScreen } from '../Utils/globle_varible/styles';
@@ -269,20 +269,24 @@ export class PlayQuesionquiz extends TimedTaskPage {
 
 }
 
-const optionColor = (quiz: PlayQuesionquiz['quiz'], i: number) =>
-  quiz.isgreen[i] ? 0xff4cd477 : quiz.isred[i] ? 0xffd4534c : 0xff427da8;
+/** An option's fill by how it turned out: green right, red the wrong pick, blue still open. */
+export const optionFill = (outcome: Outcome): number => (outcome === 'right' ? 0xff4cd477 : outcome === 'wrong' ? 0xffd4534c : 0xff427da8);
 
-/** An option tile. */
-export function ListContainer({ text, color, onTap, testid }: { text: string; color: number; onTap?: () => void; testid?: string }) {
+/** An option tile: its fill and, once settled, a tick or a cross tell how it turned out. */
+export function ListContainer({ text, outcome, onTap, testid }: { text: string; outcome: Outcome; onTap?: () => void; testid?: string }) {
   const pad = G.devicewidth * 0.035;
+  const mark = sizeOf(styles.listtext) * 1.3;
   return (
     <button
       class="list-container"
       data-testid={testid}
-      style={{ background: argb(color), padding: pad, margin: `${G.devicewidth * 0.02}px 0`, ...styles.listtext }}
+      data-outcome={outcome ?? 'open'}
+      style={{ background: argb(optionFill(outcome)), padding: pad, margin: `${G.devicewidth * 0.02}px 0`, ...styles.listtext }}
       onClick={onTap}
     >
-      {text}
+      {outcome && <span class="outcome-space" style={{ width: mark }} />}
+      <span class="list-text">{text}</span>
+      {outcome && <OutcomeMark outcome={outcome} size={mark} />}
     </button>
   );
 }
@@ -326,7 +330,7 @@ function PlayQuesionquizView({ page }: { page: PlayQuesionquiz }) {
           </div>
           <div class="quiz-options" style={{ width: G.devicewidth / 1.2 }}>
             {page.option.map((text, i) => (
-              <ListContainer key={i} text={text} color={optionColor(quiz, i)} onTap={() => page.pick(i)} testid={`option-${i}`} />
+              <ListContainer key={i} text={text} outcome={pickOutcome(quiz.isgreen[i], quiz.isred[i])} onTap={() => page.pick(i)} testid={`option-${i}`} />
             ))}
           </div>
           <div class="quiz-give" style={{ height: G.deviceheight * 0.03 }} />

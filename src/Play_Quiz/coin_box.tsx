@@ -11,10 +11,10 @@ import { BannerArea } from '../Utils/globle_varible/banner_area';
 import { quizexit, routes } from '../Utils/globle_varible/dialogs';
 import { reloadCoins } from '../Utils/globle_varible/economy';
 import { G } from '../Utils/globle_varible/state';
-import { measureScreen, styles } from '../Utils/globle_varible/styles';
+import { measureScreen, sizeOf, styles } from '../Utils/globle_varible/styles';
 import { K, read, readLevelProgress, saveTogether } from '../Utils/stores';
 import { showanswerimage, type AnswerImageDialog } from './answer_image_show';
-import { CoinCounter } from './play_common';
+import { CoinCounter, OutcomeMark } from './play_common';
 import { closeDialog } from './timed_task';
 import { playCue } from '../Utils/globle_varible/sound';
 
@@ -30,6 +30,8 @@ export class Coinbox extends PageState {
   /** Until the task's end has started; `endlevel` runs once. */
   canend = true;
   private picture: AnswerImageDialog | null = null;
+  /** Once a box is open: the one tapped and the one that held the prize (kept apart from `prizeIndex`, reset at the end). */
+  opened: { tapped: number; prize: number } | null = null;
 
   constructor(private readonly random: () => number = Math.random) {
     super();
@@ -48,6 +50,7 @@ export class Coinbox extends PageState {
   tap(i: number): void {
     if (!this.boxes.canopen) return;
     this.boxes.canopen = false;
+    this.opened = { tapped: i, prize: this.prizeIndex };
     this.boxes.coinbox(this.prizeIndex);
     if (i === this.prizeIndex) {
       saveTogether(() => {
@@ -89,6 +92,13 @@ export class Coinbox extends PageState {
   }
 }
 
+/** What an opened box says: the prize box what it paid, or that the prize was there. */
+export function boxCaption(c: Coinbox, i: number): string | null {
+  const o = c.opened;
+  if (!o || i !== o.prize) return null;
+  return o.tapped === o.prize ? `+${c.prizes[o.prize]} coins` : 'The prize was here';
+}
+
 function boxPicture(c: Coinbox, i: number): [string, string] {
   if (c.boxes.prizebox[i]) return [ASSET.box3Png, 'prize'];
   if (c.boxes.emptybox[i]) return [ASSET.box2Png, 'empty'];
@@ -100,10 +110,25 @@ function CoinboxView({ page }: { page: Coinbox }) {
   useNotifier(page.boxes);
   const box = (i: number) => {
     const [src, state] = boxPicture(page, i);
+    const tapped = page.opened?.tapped === i;
+    const caption = boxCaption(page, i);
     return (
-      <button key={i} class="plain-tap coin-box" data-testid={`box-${i}`} data-state={state} aria-label={`Box ${i + 1}`} onClick={() => page.tap(i)}>
-        <img src={src} alt="" style={{ height: G.deviceheight / 6.5 }} />
-      </button>
+      <div key={i} class="coin-box-cell">
+        <button
+          class={`plain-tap coin-box${tapped ? ' coin-box-tapped' : ''}`}
+          data-testid={`box-${i}`}
+          data-state={state}
+          data-tapped={tapped ? 'yes' : undefined}
+          aria-label={`Box ${i + 1}`}
+          onClick={() => page.tap(i)}
+        >
+          <img src={src} alt="" style={{ height: G.deviceheight / 6.5 }} />
+          {tapped && <OutcomeMark outcome={page.opened!.prize === i ? 'right' : 'wrong'} size={G.deviceheight / 18} />}
+        </button>
+        <div class="coin-box-caption" data-testid={`coin-caption-${i}`} style={{ ...styles.menutext, width: G.devicewidth / 3.3, minHeight: sizeOf(styles.menutext) * 2.6 }}>
+          {caption}
+        </div>
+      </div>
     );
   };
   return (

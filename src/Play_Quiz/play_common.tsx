@@ -5,10 +5,24 @@ import { ASSET, QUESTION_PICTURE } from '../assets';
 import { appNavigator } from '../framework/navigator';
 import { PageState } from '../framework/page';
 import { argb } from '../Utils/all_colors';
-import { Icon } from '../Utils/globle_varible/icons';
+import { Icon, glyphs } from '../Utils/globle_varible/icons';
 import { G } from '../Utils/globle_varible/state';
 import { measureScreen, styles } from '../Utils/globle_varible/styles';
 
+/** How an option or a word turned out, told by a tick or a cross besides its colour; null while open. */
+export type Outcome = 'right' | 'wrong' | null;
+
+/** Green wins over red, for the mark as for the colour. */
+export const pickOutcome = (green: boolean, red: boolean): Outcome => (green ? 'right' : red ? 'wrong' : null);
+
+/** A tick for right, a cross for wrong: the shape tells them apart where the colours do not. */
+export function OutcomeMark({ outcome, size }: { outcome: 'right' | 'wrong'; size: number }) {
+  return (
+    <span class={`outcome-mark outcome-${outcome}`} data-mark={outcome} role="img" aria-label={outcome} style={{ width: size, height: size, padding: size * 0.14 }}>
+      <span aria-hidden="true" dangerouslySetInnerHTML={{ __html: glyphs.get(outcome === 'right' ? 'filled/check' : 'filled/close')! }} />
+    </span>
+  );
+}
 
 /** How a play dialog comes in: at once, or growing and fading over 100 ms or the default time. */
 export type Entrance = 'instant' | 'quick' | 'grow';

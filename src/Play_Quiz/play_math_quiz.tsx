@@ -13,7 +13,7 @@ import { playCue, playTap } from '../Utils/globle_varible/sound';
 import { G } from '../Utils/globle_varible/state';
 import { measureScreen, styles } from '../Utils/globle_varible/styles';
 import { showanswerimage, type AnswerImageDialog } from './answer_image_show';
-import { CoinCounter } from './play_common';
+import { CoinCounter, OutcomeMark, pickOutcome, type Outcome } from './play_common';
 import { TimeBar, TimedTaskPage, closeDialog } from './timed_task';
 
 export const MATH_SECONDS = 30;
@@ -33,6 +33,11 @@ export class PlaymathGame extends TimedTaskPage {
   protected readonly category = this.text;
   /** `endlevel` has run: the time is up and the board follows. */
   ended = false;
+  /** Questions picked and picked right, for the score the game ends with. */
+  picks = 0;
+  rightPicks = 0;
+  /** The score when the time ran out; picks the page still takes after it do not change it. */
+  private finalScore = '';
   private picture: AnswerImageDialog | null = null;
 
   protected get over(): boolean {
@@ -44,6 +49,7 @@ export class PlaymathGame extends TimedTaskPage {
     openPageAds(this, ['b', 'i']);
     reloadCoins();
     G.options = [];
+    this.picks = this.rightPicks = 0;
     this.math.reset();
     randomquesion();
     this.startClock(MATH_SECONDS);
@@ -62,6 +68,8 @@ export class PlaymathGame extends TimedTaskPage {
 
   checkanswer(k: number): void {
     const right = G.options[k] === G.answer;
+    this.picks++;
+    if (right) this.rightPicks++;
     playCue(right ? 'right' : 'wrong');
     if (right) {
       this.math.greenoption(k);
@@ -76,6 +84,7 @@ export class PlaymathGame extends TimedTaskPage {
   /** The time is up: the result picture a second later, the board three seconds after that. */
   endlevel(): void {
     if (this.ended) return;
+    this.finalScore = this.score();
     this.ended = true;
     this.delay(1000, () => {
       this.picture = showanswerimage(ASSET.rightAnsGif);
@@ -91,6 +100,11 @@ export class PlaymathGame extends TimedTaskPage {
     this.controller?.stop();
   }
 
+  /** "7 of 9 right": the questions picked right of those picked. */
+  score(): string {
+    return this.finalScore || `${this.rightPicks} of ${this.picks} right`;
+  }
+
   routes(): void {
     routes('/gametaskshow');
   }
@@ -102,16 +116,20 @@ export class PlaymathGame extends TimedTaskPage {
   }
 }
 
-/** One option box of the math game. */
-export function OptioncontainerMath({ text, color, onTap, testid }: { text: string; color: number; onTap?: () => void; testid?: string }) {
+const mathFill = (outcome: Outcome): number => (outcome === 'right' ? GREEN : outcome === 'wrong' ? RED : WHITE);
+
+/** One option box of the math game; a tick or a cross joins the colour once it is judged. */
+export function OptioncontainerMath({ text, outcome, onTap, testid }: { text: string; outcome: Outcome; onTap?: () => void; testid?: string }) {
   return (
     <button
       class="math-option"
       data-testid={testid}
-      style={{ background: argb(color), height: G.deviceheight / 12, width: G.devicewidth / 2.5, ...styles.mathtext1 }}
+      data-outcome={outcome ?? 'open'}
+      style={{ background: argb(mathFill(outcome)), height: G.deviceheight / 12, width: G.devicewidth / 2.5, ...styles.mathtext1 }}
       onClick={onTap}
     >
       {text}
+      {outcome && <OutcomeMark outcome={outcome} size={G.deviceheight / 28} />}
     </button>
   );
 }
@@ -125,7 +143,7 @@ function PlaymathGameView({ page }: { page: PlaymathGame }) {
     <OptioncontainerMath
       key={k}
       text={String(G.options[k] ?? '')}
-      color={m.isgreen[k] ? GREEN : m.isred[k] ? RED : WHITE}
+      outcome={pickOutcome(m.isgreen[k], m.isred[k])}
       onTap={() => page.pick(k)}
       testid={`math-option-${k}`}
     />
@@ -140,11 +158,18 @@ function PlaymathGameView({ page }: { page: PlaymathGame }) {
         <TimeBar timer={page.timer} controller={page.controller} track={0xffe4e0e0} />
         <div class="math-column" style={{ margin: G.devicewidth / 15 }}>
           <div style={{ ...styles.heading1, textAlign: 'center' }}>Solve Mathematical Questions!</div>
-          <div class="math-question" data-testid="math-question" style={{ whiteSpace: 'pre' }}>
-            <span style={styles.mathtext}>{G.random1 + ' '}</span>
-            <span style={styles.mathtext}>{G.mathsign}</span>
-            <span style={styles.mathtext}>{' ' + G.random2}</span>
-          </div>
+          {page.ended ? (
+            <div class="math-question math-score" data-testid="math-score" role="status" style={{ ...styles.mathtext1 }}>
+              {page.score()}
+            </div>
+          ) : (
+            <div class="math-question" data-testid="math-question" style={{ whiteSpace: 'pre' }}>
+              <span style={styles.mathtext}>{G.random1 + ' '}</span>
+              <span style={styles.mathtext}>{G.mathsign}</span>
+              <span style={styles.mathtext}>{' ' + G.random2}</span>
+              <span style={styles.mathtext}>{' = ?'}</span>
+            </div>
+          )}
           <div class="math-row">{[0, 1].map(option)}</div>
           <div class="math-row">{[2, 3].map(option)}</div>
         </div>

@@ -20,7 +20,7 @@ import { emptyLayoutLists, hintedSlots, keepHintedSlot, recordTask } from '../Ut
 import { G } from '../Utils/globle_varible/state';
 import { measureScreen, styles } from '../Utils/globle_varible/styles';
 import { K, read, readLevelProgress, saveTogether } from '../Utils/stores';
-import { CoinCounter, HintButton, QuestionPicture, ShareNextBar, readQuestion } from './play_common';
+import { CoinCounter, HintButton, OutcomeMark, QuestionPicture, ShareNextBar, pickOutcome, readQuestion, type Outcome } from './play_common';
 import { closeDialog } from './timed_task';
 import { showanswerimage, type AnswerImageDialog } from './answer_image_show';
 import { showleveltype, type LevelTypeDialog } from './show_level_type';
@@ -34,6 +34,17 @@ const RED = 0xfff02525;
 const GREEN = 0xff3cee42;
 const LIGHT_BLUE = 0xffb7daf4;
 const TILE_BLUE = 0xff427da8;
+/** The answer shown after a skip: given, not spelled. */
+const GIVEN_YELLOW = 0xffffe08a;
+export const ANSWER_GIVEN = 'The answer, given';
+
+/** What slot k shows: its letter (upper-cased, "" when empty) and how the word stands. */
+export interface SlotFace {
+  letter: string;
+  state: 'blue' | 'green' | 'red' | 'given';
+}
+
+const FILL: Record<SlotFace['state'], number> = { blue: LIGHT_BLUE, green: GREEN, red: RED, given: GIVEN_YELLOW };
 
 /**
  * The skip's interstitial. Its closing releases the page's ads but opens no route: the player
@@ -74,6 +85,8 @@ export class PlayWordGame extends PageState implements WordContext {
   /** The skip's interstitial is up and its step is on its way. */
   private skipping = false;
   private leaving = false;
+  /** Skipped: the slots show the answer, marked as given. */
+  given = false;
 
   constructor() {
     super();
@@ -192,7 +205,22 @@ export class PlayWordGame extends PageState implements WordContext {
       histoyadd('Wrong', currentLevelIndex(), G.playQno, this.answer);
     });
     emptyLayoutLists();
+    this.given = true;
     this.word.scrolls();
+  }
+
+  /** The slot row as drawn: a skipped word shows its answer, else the letters placed so far. */
+  slotFaces(): SlotFace[] {
+    if (this.given) return this.letters.map((l) => ({ letter: l.toUpperCase(), state: 'given' }));
+    const w = this.word;
+    const state = w.btnclick2 ? 'red' : w.btnclick1 ? 'green' : 'blue';
+    return this.letters.map((_, k) => ({ letter: (G.storeinput[k] ?? '').toUpperCase(), state }));
+  }
+
+  /** Right or wrong beside the colour; a word finished by a hint or given stays unmarked. */
+  wordOutcome(): Outcome {
+    if (this.given) return null;
+    return pickOutcome(this.word.btnclick1 && !this.word.btnclick2, this.word.btnclick2);
   }
 
   private get nextRoute(): string {
@@ -229,27 +257,19 @@ export class PlayWordGame extends PageState implements WordContext {
   }
 }
 
-function slotColor(word: PlayWordGame['word']): number {
-  return word.btnclick2 ? RED : word.btnclick1 ? GREEN : LIGHT_BLUE;
-}
-
-const slotState = (color: number) => (color === RED ? 'red' : color === GREEN ? 'green' : 'blue');
-
 /** Slot k of the answer row (`container1`). */
-function Slot({ page, k }: { page: PlayWordGame; k: number }) {
-  const letter = G.storeinput[k] ?? '';
-  const color = slotColor(page.word);
+function Slot({ page, k, face }: { page: PlayWordGame; k: number; face: SlotFace }) {
   return (
     <button
       class="word-slot"
       data-testid={`slot-${k}`}
-      data-state={slotState(color)}
-      aria-label={letter === '' ? EMPTY_SLOT : letter.toUpperCase()}
-      disabled={letter === ''}
-      style={{ width: G.devicewidth / 12, height: G.deviceheight / 20, background: argb(color), ...styles.boxtext }}
+      data-state={face.state}
+      aria-label={face.letter === '' ? EMPTY_SLOT : face.letter}
+      disabled={face.letter === '' || face.state === 'given'}
+      style={{ width: G.devicewidth / 12, height: G.deviceheight / 20, background: argb(FILL[face.state]), ...styles.boxtext }}
       onClick={() => page.tapSlot(k)}
     >
-      {letter.toUpperCase()}
+      {face.letter}
     </button>
   );
 }
@@ -295,6 +315,8 @@ function PlayWordGameView({ page }: { page: PlayWordGame }) {
   useEffect(() => {
     if (finished) explanation.current?.scrollIntoView?.({ behavior: 'smooth', block: 'center' });
   }, [finished]);
+  const faces = page.slotFaces();
+  const outcome = page.wordOutcome();
   const margin = G.devicewidth * 0.05;
   const gap = (fraction: number) => <div style={{ height: G.deviceheight * fraction, flex: 'none' }} />;
   return (
@@ -322,8 +344,16 @@ function PlayWordGameView({ page }: { page: PlayWordGame }) {
             </div>
             {gap(0.02)}
             <div class="word-slots" data-testid="word-slots">
-              {Array.from({ length: TILE_COUNT }, (_, k) => (k < page.letters.length ? <Slot key={k} page={page} k={k} /> : null))}
+              {faces.slice(0, TILE_COUNT).map((face, k) => (
+                <Slot key={k} page={page} k={k} face={face} />
+              ))}
+              {outcome && <OutcomeMark outcome={outcome} size={G.deviceheight / 26} />}
             </div>
+            {page.given && (
+              <div class="word-given" data-testid="answer-given" style={{ ...styles.discription }}>
+                {ANSWER_GIVEN}
+              </div>
+            )}
             {gap(0.02)}
             <TileGrid page={page} />
             {gap(0.03)}

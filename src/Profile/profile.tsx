@@ -45,7 +45,7 @@ export abstract class ProfileForm extends PageState {
   gender: string | undefined;
   readonly ages: string[] = ['7', '8', '9'];
   readonly genders = genderList();
-  /** The messages under the fields; set only when the form is sent. */
+  /** The messages under the fields: set when the form is sent, each gone once its field is filled. */
   errors: FormErrors = {};
   protected readonly profile = holder('Profileproviders');
 
@@ -56,16 +56,26 @@ export abstract class ProfileForm extends PageState {
 
   setName(text: string): void {
     this.name = text;
+    if (text !== '') this.filled('name');
   }
 
   chooseAge(value: string): void {
     this.profile.agedropdown(value);
     this.setState(() => (this.age = value));
+    this.filled('age');
   }
 
   chooseGender(value: string): void {
     this.profile.genderdropdown(value);
     this.setState(() => (this.gender = value));
+    this.filled('gender');
+  }
+
+  /** A field the player has filled no longer says what it lacked; the rest wait for the next send. */
+  private filled(field: keyof FormErrors): void {
+    if (this.errors[field] === undefined) return;
+    const { [field]: _gone, ...rest } = this.errors;
+    this.setState(() => (this.errors = rest));
   }
 
   /** Runs only when the form is sent; any non-empty name, spaces included, is valid. */

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../src/framework/navigator';
 import { HistoryList, HistoryRows, statusLabel, type HistoryRecord } from '../../src/History/History_list';
-import { HistoryShow, letterSlots, optionColor } from '../../src/History/history_details';
+import { HistoryShow, letterSlots, optionOutcome } from '../../src/History/history_details';
+import { optionFill } from '../../src/Play_Quiz/Play_Quesion_quiz';
 import { ads } from '../../src/Model/ad_provider';
 import { apicall } from '../../src/Utils/globle_varible/bank';
 import { histoyadd } from '../../src/Utils/globle_varible/history';
@@ -204,11 +205,12 @@ describe('the rows of a long history', () => {
 
 describe('the history details', () => {
   it.each([
-    ['a wrong pick: the correct option green, the pick red', 'other 1', [0xff4cd477, 0xffd4534c, 0xff427da8, 0xff427da8]],
-    ['a timed-out question records the correct answer: green only', 'answer 1', [0xff4cd477, 0xff427da8, 0xff427da8, 0xff427da8]],
-  ])('%s', (_case, recorded, colors) => {
+    ['a wrong pick: the correct option green with a tick, the pick red with a cross', 'other 1', ['right', 'wrong', null, null], [0xff4cd477, 0xffd4534c, 0xff427da8, 0xff427da8]],
+    ['a timed-out question records the correct answer: green with a tick only', 'answer 1', ['right', null, null, null], [0xff4cd477, 0xff427da8, 0xff427da8, 0xff427da8]],
+  ])('%s', (_case, recorded, outcomes, colors) => {
     const q = question(1);
-    expect(q.option.map((o) => optionColor(o, q.answer, recorded))).toEqual(colors);
+    const shown = q.option.map((o) => optionOutcome(o, q.answer, recorded));
+    expect([shown, shown.map(optionFill)]).toEqual([outcomes, colors]);
   });
 
   it('the letter row shows the answer upper-cased in the first of twelve places', () => {

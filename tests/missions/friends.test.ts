@@ -72,10 +72,13 @@ describe('the invite and battle pages', () => {
     expect(bonus().badge().text).not.toBe(before);
   });
 
-  it('the invite page back button opens a home shell over it', async () => {
+  it.each([
+    ['invite', () => homeTab().openFriends()],
+    ['battle', () => homeTab().openBattle()],
+  ] as const)('the %s page back button opens a home shell over it', async (_page, open) => {
     h = await startHome();
-    homeTab().openFriends();
-    const page = topPage<InviteFriend>();
+    open();
+    const page = topPage<InviteFriend | BattelPage>();
     page.goBack();
     expect(appNavigator.stack.slice(-2).map((e) => e.page)).toEqual([page, expect.any(HomeNavigation)]);
   });

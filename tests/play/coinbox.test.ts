@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '../../src/framework/navigator';
 import type { Gametaskshow } from '../../src/game_task_show';
 import { AnswerImageDialog } from '../../src/Play_Quiz/answer_image_show';
-import { Coinbox, PRIZES } from '../../src/Play_Quiz/coin_box';
+import { Coinbox, PRIZES, boxCaption } from '../../src/Play_Quiz/coin_box';
 import { QuizExitDialog } from '../../src/Utils/globle_varible/dialogs';
 import { COIN_BOX_TASK } from '../../src/Utils/globle_varible/tables';
 import { K, read, store, write } from '../../src/Utils/stores';
@@ -21,6 +21,7 @@ afterEach(async () => {
 });
 
 const boxCell = (board: Gametaskshow) => board.cells().find((c) => c.kind !== 'empty' && c.task === COIN_BOX_TASK);
+const captions = (c: Coinbox) => [0, 1, 2, 3, 4, 5].map((i) => boxCaption(c, i));
 const shown = (c: Coinbox) => [0, 1, 2, 3, 4, 5].map((i) => (c.boxes.prizebox[i] ? 'prize' : c.boxes.emptybox[i] ? 'empty' : 'closed'));
 
 /** Opens the coin box tile with the prize drawn into box `prize`. */
@@ -45,13 +46,15 @@ describe('the coin box', () => {
   ])('with the prize in box %i, opening it credits %i coins at once and records "right"', async (prize, coins) => {
     write(K.coins, 7);
     const page = await openCoinBox(prize);
-    expect(shown(page)).toEqual(Array(6).fill('closed'));
+    expect([shown(page), captions(page)]).toEqual([Array(6).fill('closed'), Array(6).fill(null)]);
     page.tap(prize);
     expect(shown(page)).toEqual(shown(page).map((_, i) => (i === prize ? 'prize' : 'empty')));
     expect(read(K.coins)).toBe(7 + coins);
     expect(topEntry()).toBe(page);
     await vi.advanceTimersByTimeAsync(1000);
     expect(topEntry<AnswerImageDialog>().picture).toBe('assets/congratulations.gif');
+    // The prize box says what it paid, also once the page has put its prize index back.
+    expect([page.opened, captions(page)]).toEqual([{ tapped: prize, prize }, captions(page).map((_, i) => (i === prize ? `+${coins} coins` : null))]);
     expect([read(K.truefalse), read(K.satuts)]).toEqual([[COIN_BOX_TASK], ['right']]);
     await vi.advanceTimersByTimeAsync(2999);
     expect(topEntry()).toBeInstanceOf(AnswerImageDialog);
@@ -66,6 +69,7 @@ describe('the coin box', () => {
     expect(shown(page)).toEqual(['empty', 'empty', 'empty', 'empty', 'prize', 'empty']);
     await vi.advanceTimersByTimeAsync(1000);
     expect(topEntry<AnswerImageDialog>().picture).toBe('assets/oops.png');
+    expect([page.opened, captions(page)]).toEqual([{ tapped: 1, prize: 4 }, [null, null, null, null, 'The prize was here', null]]);
     await vi.advanceTimersByTimeAsync(3000);
     expect(boxCell(topPage<Gametaskshow>())).toEqual({ kind: 'done', task: COIN_BOX_TASK, status: 'Wrong' });
     expect([read(K.coins), read(K.lifenumber)]).toEqual([0, 5]);

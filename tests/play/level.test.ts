@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_STACK_PAGES, appNavigator } from '../../src/framework/navigator';
 import { NO_VIDEO_MESSAGE, ads } from '../../src/Model/ad_provider';
-import { LastLevelDialog, NoLifeDialog, type Gametaskshow } from '../../src/game_task_show';
+import { LIFE_BACK, LastLevelDialog, NoLifeDialog, type Gametaskshow } from '../../src/game_task_show';
 import { holder } from '../../src/Model/providers';
 import { AnswerImageDialog } from '../../src/Play_Quiz/answer_image_show';
 import { LevelComplete } from '../../src/Play_Quiz/level_complete';
@@ -350,6 +350,25 @@ describe('the life refill', () => {
     expect(store.countdown()).toMatch(/^Get 1 after 0[0-4]:\d\d$/);
     await vi.advanceTimersByTimeAsync(300_000);
     expect([read(K.lifenumber), G.lifenumber]).toEqual([1, 1]);
+  });
+
+  it('the no-life dialog says when the next life comes, second by second, and when it is back', async () => {
+    // The last life went 108 seconds ago: 192 seconds to go.
+    write(K.lifenumber, 0);
+    write(K.lifetimer, new Date(2024, 2, 5, 9, 58, 12));
+    const board = await startLevel();
+    board.tapTask(board.cells().find((c) => c.kind === 'open')!.task);
+    const dialog = topEntry<NoLifeDialog>();
+    expect(dialog).toBeInstanceOf(NoLifeDialog);
+    const seen = [dialog.nextLife()];
+    await vi.advanceTimersByTimeAsync(1000);
+    seen.push(dialog.nextLife());
+    await vi.advanceTimersByTimeAsync(131_000);
+    seen.push(dialog.nextLife());
+    await vi.advanceTimersByTimeAsync(60_000);
+    seen.push(dialog.nextLife());
+    expect(seen).toEqual(['Next life in 03:12', 'Next life in 03:11', 'Next life in 01:00', LIFE_BACK]);
+    expect(G.lifenumber).toBe(1);
   });
 });
 

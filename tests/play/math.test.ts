@@ -145,6 +145,29 @@ describe('math picks', () => {
   });
 });
 
+describe('the math score', () => {
+  it('counts the questions picked right of those picked until the time is up, and stays as it was then', async () => {
+    const game = await openMath();
+    await until(3);
+    // Each pick brings the next question a second later.
+    for (const [t, right] of [[3, true], [4, false], [5, true], [6, true]] as const) {
+      await until(t);
+      game.pick(right ? rightOption() : wrongOption());
+    }
+    expect(game.score()).toBe('3 of 4 right');
+    await until(33.5);
+    expect(game.ended).toBe(true);
+    game.pick(rightOption());
+    expect(game.score()).toBe('3 of 4 right');
+  });
+
+  it('no pick at all ends with "0 of 0 right"', async () => {
+    const game = await openMath();
+    await until(33.5);
+    expect(game.score()).toBe('0 of 0 right');
+  });
+});
+
 describe('back in the math game', () => {
   it('pauses both countdowns; "No" resumes them where they stood while the bar kept moving', async () => {
     const game = await openMath();

@@ -59,14 +59,16 @@ function act(page: PlayWordGame, step: string): void {
 }
 
 function seen(page: PlayWordGame) {
-  const w = page.word;
   return {
     slots: G.storeinput.map((s) => s || '_').join(''),
     from: G.numchekstrore.join(','),
     inSlots: G.wordtruefalse.flatMap((shown, j) => (shown ? [] : [j])).join(','),
-    colour: w.btnclick2 ? 'red' : w.btnclick1 ? 'green' : 'blue',
+    colour: page.slotFaces()[0].state,
   };
 }
+
+/** The tick or cross beside the slot row goes with its colour, never instead of it. */
+const MARK = { green: 'right', red: 'wrong', blue: null } as const;
 
 describe('the puzzle rules', () => {
   const cases: { name: string; rec: QuestionRecord; steps: string[]; slots: string; from: string; inSlots: string; colour: string }[] = [
@@ -88,6 +90,7 @@ describe('the puzzle rules', () => {
     const page = await openPuzzle(rec);
     for (const step of steps) act(page, step);
     expect(seen(page)).toEqual({ slots, from, inSlots, colour });
+    expect(page.wordOutcome()).toBe(MARK[colour as keyof typeof MARK]);
   });
 
   it('every tile tap plays the tap sound, also one that places nothing', async () => {
@@ -104,6 +107,8 @@ describe('the puzzle rules', () => {
     page.skip();
     await vi.advanceTimersByTimeAsync(1000);
     expect([page.word.finished, read(K.truefalse), read(K.satuts)]).toEqual([true, [17], ['Wrong']]);
+    // The red word gives way to the answer, marked as given and neither right nor wrong.
+    expect([page.slotFaces(), page.wordOutcome()]).toEqual([[...'CAT'].map((letter) => ({ letter, state: 'given' })), null]);
   });
 });
 
@@ -355,6 +360,7 @@ describe('skip', () => {
     if (!ad) h.ads.fill = 'never';
     const page = await openPuzzle(CAT);
     act(page, 'tap 0');
+    expect(page.slotFaces().map((f) => f.letter)).toEqual(['C', '', '']);
     page.skip();
     // With an ad the step waits a second behind it; with none the skip goes on at once.
     if (ad) {
@@ -365,6 +371,7 @@ describe('skip', () => {
     const stored = done ? [[3, 17], ['right', 'right']] : [[17], ['Wrong']];
     expect([read(K.truefalse), read(K.satuts)]).toEqual(stored);
     expect(page.word.finished).toBe(true);
+    expect(page.slotFaces().map((f) => f.letter + f.state)).toEqual(['Cgiven', 'Agiven', 'Tgiven']);
     expect(history()).toEqual([expect.objectContaining({ taskno: 'Quesion-18', satuts: 'Wrong', answer: 'CAT' })]);
     expect(read(K.coins)).toBe(0);
     // A second tap on skip records nothing more.

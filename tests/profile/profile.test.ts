@@ -52,6 +52,30 @@ describe('the first-run profile page', () => {
     expect(appNavigator.topPage).toBe(page);
   });
 
+  it('each message goes once its field is filled; the others stay until the next send', async () => {
+    const page = await firstRun();
+    page.Next();
+    const seen = [page.errors];
+    page.setName('M');
+    seen.push(page.errors);
+    page.chooseGender('Female');
+    seen.push(page.errors);
+    // Emptied again, the name says nothing until the form is sent.
+    page.setName('');
+    seen.push(page.errors);
+    page.chooseAge('9');
+    seen.push(page.errors);
+    expect(seen).toEqual([
+      { name: NAME_MESSAGE, age: AGE_MESSAGE, gender: GENDER_MESSAGE },
+      { age: AGE_MESSAGE, gender: GENDER_MESSAGE },
+      { age: AGE_MESSAGE },
+      { age: AGE_MESSAGE },
+      {},
+    ]);
+    page.Next();
+    expect(page.errors).toEqual({ name: NAME_MESSAGE });
+  });
+
   it('messages appear only when the form is sent, and a name of spaces is a name', async () => {
     const page = await firstRun();
     page.setName('');

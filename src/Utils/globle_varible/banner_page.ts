@@ -1,6 +1,7 @@
 import { appNavigator } from '../../framework/navigator';
 import { PageState } from '../../framework/page';
 import { closePageAds, openPageAds, type AdCode } from '../../Model/ad_provider';
+import { routes } from './dialogs';
 import { measureScreen } from './styles';
 
 /**
@@ -13,6 +14,11 @@ export abstract class BannerPage extends PageState {
   init(): void {
     measureScreen();
     openPageAds(this, this.adCodes);
+  }
+
+  /** The page's back button: a home shell opens over it. */
+  goBack(): void {
+    routes('/navigationhome');
   }
 
   onBack(): boolean {
