@@ -125,7 +125,7 @@ describe('every text a player reads is spelled right', () => {
       await page.getByTestId('home-shell').waitFor();
 
       // Back with the test ads and a mission cycle under way.
-      await store(page, { givemission: ['Give Answer 5  Nature quesion', 'Use 1 hint', 'Earn 200 Coin'], missionq: [3, 10, 8] });
+      await store(page, { coachseen: true, givemission: ['Give Answer 5  Nature quesion', 'Use 1 hint', 'Earn 200 Coin'], missionq: [3, 10, 8] });
       await page.goto(url + '?e2e');
       await closeTestAd(page, 'appOpen');
       await look('home');
