@@ -213,12 +213,15 @@ describe('every text a player reads is spelled right', () => {
         await b.write('lifenumber', 0);
         await b.write('lifetimer', new Date(Date.now() - 108_000));
       });
-      await page.reload();
-      await closeTestAd(page, 'appOpen');
-      await page.getByTestId('start-game').click();
+      // Quitting the word puzzle opens the board again, which reads the lives afresh.
+      await page.goBack();
+      await page.locator('.confirm-card').getByText('Yes', { exact: true }).click();
+      await page.locator('[data-test-ad="interstitial"], [data-testid="board-grid"]').first().waitFor();
+      if (await page.locator('[data-test-ad="interstitial"]').count()) await closeTestAd(page, 'interstitial');
+      await page.getByTestId('board-grid').waitFor();
       await page.locator('[data-testid^="tile-"][data-state="open"]').first().click();
       await page.getByTestId('next-life').waitFor();
-      // The page's clock runs on while it reloads: a few seconds may be gone.
+      // The page's clock runs on meanwhile: a few seconds may be gone.
       const first = (await page.getByTestId('next-life').innerText()).trim();
       assert.match(first, /^Next life in 03:(0\d|1[0-2])$/);
       await page.clock.runFor(2000);
