@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import type { Page } from 'playwright-core';
-import { closeTestAd, fitsScreen, nextToBoard, onEachPhone, openBoard, openQuestion, openWord, options, shot } from './play';
+import { closeTestAd, fitsScreen, nextToBoard, onEachPhone, openBoard, openQuestion, openWord, options, shot, tapLetters } from './play';
 import { shownAnswer } from './support';
 
 /** The mark in each option, in order: "right", "wrong" or "" for none. */
@@ -91,12 +91,20 @@ describe('a skipped word shows its answer', () => {
       await openWord(page, 17);
       const answer = await shownAnswer(page);
       assert.ok(answer);
+      // A wrong full word first: red, and a cross beside the row.
+      const wrongWord = [...answer].reverse().join('');
+      assert.notEqual(wrongWord, answer, 'the answer reads the same backwards');
+      await tapLetters(page, wrongWord);
+      assert.deepEqual(await page.getByTestId('word-slots').locator('[data-mark]').evaluateAll((els) => els.map((e) => e.getAttribute('data-mark'))), ['wrong']);
+      await fitsScreen(page, '[data-testid^="slot-"], [data-testid="word-slots"] [data-mark]');
+      await shot(page, `word-wrong-${size}`);
       await page.getByTestId('skip').click();
       await page.getByTestId('answer-given').waitFor();
       const slots = page.locator('[data-testid^="slot-"]');
       assert.deepEqual(await slots.allInnerTexts(), [...answer.toUpperCase()]);
       assert.deepEqual([...new Set(await slots.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.state)))], ['given']);
       await fitsScreen(page, '[data-testid^="slot-"], [data-testid="answer-given"]');
+      assert.equal(await page.getByTestId('word-slots').locator('[data-mark]').count(), 0);
       await shot(page, `word-given-${size}`);
     },
   );
@@ -189,9 +197,14 @@ describe('every text a player reads is spelled right', () => {
       await page.getByTestId('math-question').waitFor();
       assert.match((await page.getByTestId('math-question').innerText()).replace(/\s+/g, ' ').trim(), /^\d+ [+-] \d+ = \?$/);
       await look('math');
-      await page.clock.runFor(34_000);
+      await page.clock.runFor(2000);
+      await fitsScreen(page, '[data-testid="math-question"], .math-option');
+      await shot(page, `math-asked-${size}`);
+      await page.clock.runFor(32_000);
       await page.getByTestId('math-score').waitFor();
       assert.equal((await page.getByTestId('math-score').innerText()).trim(), '0 of 0 right');
+      await fitsScreen(page, '[data-testid="math-score"]');
+      await shot(page, `math-score-${size}`);
       await page.clock.runFor(3000);
       await page.getByTestId('board-grid').waitFor();
       await page.locator('[data-kind="Coin Box"]').click();

@@ -157,19 +157,20 @@ function PlaymathGameView({ page }: { page: PlaymathGame }) {
       <div class="math-body">
         <TimeBar timer={page.timer} controller={page.controller} track={0xffe4e0e0} />
         <div class="math-column" style={{ margin: G.devicewidth / 15 }}>
-          <div style={{ ...styles.heading1, textAlign: 'center' }}>Solve Mathematical Questions!</div>
+          {/* Once the time is up the score takes the heading's place, clear of the result picture in the middle. */}
           {page.ended ? (
-            <div class="math-question math-score" data-testid="math-score" role="status" style={{ ...styles.mathtext1 }}>
+            <div class="math-score" data-testid="math-score" role="status" style={{ ...styles.mathtext1, textAlign: 'center' }}>
               {page.score()}
             </div>
           ) : (
-            <div class="math-question" data-testid="math-question" style={{ whiteSpace: 'pre' }}>
-              <span style={styles.mathtext}>{G.random1 + ' '}</span>
-              <span style={styles.mathtext}>{G.mathsign}</span>
-              <span style={styles.mathtext}>{' ' + G.random2}</span>
-              <span style={styles.mathtext}>{' = ?'}</span>
-            </div>
+            <div style={{ ...styles.heading1, textAlign: 'center' }}>Solve Mathematical Questions!</div>
           )}
+          <div class="math-question" data-testid="math-question" style={{ whiteSpace: 'pre' }}>
+            <span style={styles.mathtext}>{G.random1 + ' '}</span>
+            <span style={styles.mathtext}>{G.mathsign}</span>
+            <span style={styles.mathtext}>{' ' + G.random2}</span>
+            <span style={styles.mathtext}>{' = ?'}</span>
+          </div>
           <div class="math-row">{[0, 1].map(option)}</div>
           <div class="math-row">{[2, 3].map(option)}</div>
         </div>
