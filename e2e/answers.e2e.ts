@@ -142,6 +142,13 @@ describe('every text a player reads is spelled right', () => {
         await page.getByTestId(id).waitFor();
         await look(id);
         if (id === 'store' || id === 'menu-page') await shot(page, `spelled-${id}-${size}`);
+        if (id === 'menu-page') {
+          await page.getByTestId('menu-privacy').click();
+          await page.getByTestId('privacy-page').waitFor();
+          await look('privacy policy');
+          await page.getByTestId('privacy-back').click();
+          await page.getByTestId('menu-page').waitFor();
+        }
       }
       // Five lives already: the store's life offer says so once its ad is watched.
       await page.waitForFunction(() => (window as unknown as { __brainvale: { rewardedReady(): boolean } }).__brainvale.rewardedReady());
