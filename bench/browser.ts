@@ -56,10 +56,10 @@ export async function openProfile(executablePath: string): Promise<Profile> {
   };
 }
 
-/** Notes the time of the first animation frame that runs with `selector` in the document. */
-export const watchFor = (selector: string) => `(() => {
+/** Notes (as `window[name]`) the time of the first animation frame that runs with `selector` in the document. */
+export const watchFor = (selector: string, name = '__drawn') => `(() => {
   const look = () => {
-    if (document.querySelector(${JSON.stringify(selector)})) window.__drawn = performance.now();
+    if (document.querySelector(${JSON.stringify(selector)})) window[${JSON.stringify(name)}] = performance.now();
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);

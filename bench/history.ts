@@ -12,6 +12,8 @@ type Hooks = { __brainvale: { write(k: string, v: unknown): Promise<void> } };
 async function profileWith(executablePath: string, url: string, count: number): Promise<Profile> {
   const profile = await openProfile(executablePath);
   await profile.context.addInitScript(watchFor('.nav-root, .first-picture'));
+  // The page drawn from the stores, after the picture drawn from the snapshot.
+  await profile.context.addInitScript(watchFor('#game .nav-root', '__fromStores'));
   const page = await profile.context.newPage();
   await page.goto(url);
   await page.locator('.page-layer').first().waitFor();
@@ -28,7 +30,10 @@ async function profileWith(executablePath: string, url: string, count: number): 
 
 interface Round {
   startup: number;
+  fromStores: number;
   open: Tap | null;
+  /** The newest record's details, tapped on the list. */
+  details: Tap | null;
 }
 
 export async function runHistoryBench(executablePath: string, served: Served): Promise<void> {
@@ -40,10 +45,12 @@ export async function runHistoryBench(executablePath: string, served: Served): P
       const { page, visit: v } = await visit(profiles[s].context, url);
       await page.getByTestId('home-screen').waitFor();
       await settle(page);
+      const fromStores = (await page.evaluate(() => (window as unknown as { __fromStores: number }).__fromStores)) ?? v.ms;
       const n = COUNTS[s];
       const open = n ? await timeTap(page, '[data-testid="tab-1"]', `[data-testid="history-card-${n}"]`) : null;
+      const details = n ? await timeTap(page, `[data-testid="history-card-${n}"]`, '[data-testid="history-details"]') : null;
       await page.close();
-      return { startup: v.ms, open };
+      return { startup: v.ms, fromStores, open, details };
     });
     const at = (n: number) => runs[COUNTS.indexOf(n)];
     const openMs = (n: number) => at(n).map((r) => r.open!.ms);
@@ -58,9 +65,15 @@ export async function runHistoryBench(executablePath: string, served: Served): P
           .join('; ') +
         ')',
     );
+    const detailsMs = (n: number) => at(n).map((r) => r.details!.ms);
+    report('history: details of a record, 10,000 records vs 100', detailsMs(10_000).map((x, i) => x / detailsMs(100)[i]), 'the same time at any count');
+    console.log(`  (100: ${med(detailsMs(100)).toFixed(0)} ms, 10,000: ${med(detailsMs(10_000)).toFixed(0)} ms)`);
     const startup = (n: number) => at(n).map((r) => r.startup);
     report('start-up: first frame of a returning player, 10,000 history records vs none', startup(10_000).map((x, i) => x / startup(0)[i]), 'within 1.1x');
     console.log(`  (10,000 records ${med(startup(10_000)).toFixed(0)} ms, none ${med(startup(0)).toFixed(0)} ms)`);
+    const fromStores = (n: number) => at(n).map((r) => r.fromStores);
+    report('start-up: the page drawn from the stores, 10,000 history records vs none', fromStores(10_000).map((x, i) => x / fromStores(0)[i]), 'within 1.1x');
+    console.log(`  (10,000 records ${med(fromStores(10_000)).toFixed(0)} ms, none ${med(fromStores(0)).toFixed(0)} ms)`);
   } finally {
     for (const p of profiles) await p.close();
   }

@@ -18,12 +18,16 @@ export interface Side {
   passFirstRun(page: Page): Promise<void>;
   /** What its server sends, when counted. */
   wire?: Wire;
+  /** Present once the page drawn from the stores is (the first frame may be a picture of it). */
+  fromStores?: string;
 }
 
 export interface Visits {
   first: Visit;
   repeat: Visit;
   returning: Visit;
+  /** When the page drawn from the stores was there, on the repeat and the returning visit. */
+  fromStores: { repeat: number; returning: number };
   /** What the server sent for the whole first visit, the offline copy included. */
   firstWire?: ReturnType<Wire['read']>;
 }
@@ -35,6 +39,9 @@ export async function round(executablePath: string, side: Side): Promise<Visits>
   const profile = await openProfile(executablePath);
   try {
     await profile.context.addInitScript(watchFor(side.drawn));
+    if (side.fromStores) await profile.context.addInitScript(watchFor(side.fromStores, '__fromStores'));
+    const fromStores = async (page: Page, v: Visit) =>
+      side.fromStores ? ((await page.waitForFunction(() => (window as unknown as { __fromStores?: number }).__fromStores)).jsonValue() as Promise<number>) : v.ms;
     side.wire?.reset();
     const one = await visit(profile.context, side.url);
     if (side.offline) await one.page.evaluate(() => navigator.serviceWorker.ready.then(() => {}));
@@ -43,6 +50,7 @@ export async function round(executablePath: string, side: Side): Promise<Visits>
     const firstWire = side.wire?.read();
     await one.page.close();
     const two = await visit(profile.context, side.url);
+    const repeatFromStores = await fromStores(two.page, two.visit);
     await two.page.waitForLoadState('networkidle');
     await side.passFirstRun(two.page);
     await two.page.close();
@@ -51,8 +59,9 @@ export async function round(executablePath: string, side: Side): Promise<Visits>
     await three.page.waitForLoadState('networkidle');
     await three.page.close();
     const four = await visit(profile.context, side.url);
+    const returningFromStores = await fromStores(four.page, four.visit);
     await four.page.close();
-    return { first: one.visit, repeat: two.visit, returning: four.visit, firstWire };
+    return { first: one.visit, repeat: two.visit, returning: four.visit, fromStores: { repeat: repeatFromStores, returning: returningFromStores }, firstWire };
   } finally {
     await profile.close();
   }
@@ -64,6 +73,7 @@ export async function runLoadBench(executablePath: string, served: Served): Prom
       name: 'game',
       url: served.game + '?ads=never&e2e',
       drawn: '.nav-root, .first-picture',
+      fromStores: '#game .nav-root',
       offline: true,
       passFirstRun: (page) => page.evaluate(() => (window as unknown as Hooks).__brainvale.write('enterinapp', 'welcome')),
       wire: served.gameWire,
@@ -79,6 +89,8 @@ export async function runLoadBench(executablePath: string, served: Served): Prom
     ['FCP, repeat visit', (v) => v.repeat.fcp, 'within 2x'],
     ['first frame, returning player (home)', (v) => v.returning.ms, 'within 2x'],
     ['FCP, returning player', (v) => v.returning.fcp, 'within 2x'],
+    ['the page drawn from the stores, repeat visit (the blank page: its first frame)', (v) => v.fromStores.repeat, 'for the record'],
+    ['the page drawn from the stores, returning player', (v) => v.fromStores.returning, 'for the record'],
   ];
   for (const [name, pick, goal] of rows) {
     report(`load: ${name}, game vs blank Preact page`, g.map((v, i) => pick(v) / pick(b[i])), goal);
