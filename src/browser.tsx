@@ -103,8 +103,10 @@ async function start(): Promise<void> {
     const backend = OpfsBackend.create('brainvale');
     backend.catch(() => {});
     const lock = takeTabLock(TAB_LOCK, browserTabEnvironment(TAB_LOCK));
-    // While the worker starts and the stores open, the first page as the snapshot has it.
+    // While the worker starts and the stores open, the first page as the snapshot has it, painted
+    // before anything else takes the main thread.
     const picture = await drawFromSnapshot();
+    if (picture) await afterFirstFrame();
     if (!(await lock.first)) {
       picture?.remove();
       plainScreen(
