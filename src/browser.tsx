@@ -24,7 +24,7 @@ import { MemoryBackend } from './persistence/memory-backend';
 import { OpfsBackend } from './persistence/opfs-backend';
 import { browserTabEnvironment, takeTabLock } from './persistence/tab-lock';
 import { screenChanged } from './Utils/globle_varible/styles';
-import { K, WHOLE_STORE, closeAllStores, has, historyKey, read, store, StoreTypeError, trackReads, type KeyDef } from './Utils/stores';
+import { K, WHOLE_STORE, closeAllStores, has, storesNotSaved, storesReadOnly, historyKey, read, store, StoreTypeError, trackReads, type KeyDef } from './Utils/stores';
 import { resetSharedState } from './Utils/globle_varible/state';
 import {
   dropSnapshot,
@@ -231,7 +231,9 @@ function afterFirstPage(picture: FirstPicture | null, reads: Set<string>): void 
   picture?.remove();
   const storage = snapshotStorage();
   const onFirstPage = appNavigator.top?.route === 'first';
-  if (storage && onFirstPage && !reads.has(WHOLE_STORE)) keepSnapshot(storage, reads, BUILD);
+  // Stores kept in memory only (a full storage, a newer version's files) are not what the next start opens.
+  const kept = !storesReadOnly() && storesNotSaved().length === 0;
+  if (storage && onFirstPage && kept && !reads.has(WHOLE_STORE)) keepSnapshot(storage, reads, BUILD);
   else dropSnapshot(storage);
   if (!picture || !onFirstPage || !sameLook || !readsWithin(picture.snapshot, reads)) return;
   for (const id of picture.taps) root.querySelector<HTMLElement>(`[data-testid="${CSS.escape(id)}"]`)?.click();

@@ -4,7 +4,7 @@
 import type { FileBackend } from './persistence/backend';
 import { openStore } from './persistence/store';
 import type { Key, TypedValue } from './persistence/types';
-import { STORE_NAMES, WHOLE_STORE, slotOf, untrackedStore, type StoreName } from './Utils/stores';
+import { STORE_NAMES, WHOLE_STORE, onStoresReplaced, slotOf, untrackedStore, type StoreName } from './Utils/stores';
 
 /** Where the copy is kept (the page's local storage, readable at once at start). */
 export const SNAPSHOT_ITEM = 'brainvale.firstpage';
@@ -110,7 +110,16 @@ export function keepSnapshot(storage: SnapshotStorage, reads: Set<string>, build
         });
     }),
   );
-  return () => offs.forEach((off) => off());
+  // Stores replaced under the game (a part reset, a restore) hold what no copy does any more.
+  const stop = () => {
+    offs.forEach((off) => off());
+    offReplaced();
+  };
+  const offReplaced = onStoresReplaced(() => {
+    stop();
+    dropSnapshot(storage);
+  });
+  return stop;
 }
 
 /** No snapshot: the next start draws from the stores only. */

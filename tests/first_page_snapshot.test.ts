@@ -11,7 +11,7 @@ import {
   type SnapshotStorage,
 } from '../src/first_page_snapshot';
 import { MemoryBackend } from '../src/persistence/memory-backend';
-import { K, WHOLE_STORE, store, trackReads, write } from '../src/Utils/stores';
+import { K, WHOLE_STORE, resetStore, store, trackReads, write } from '../src/Utils/stores';
 import { startHeadless, type Headless } from './support/headless';
 
 let h: Headless;
@@ -80,6 +80,17 @@ describe('the first page snapshot', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(store('voicebox').get('musicoff')).toBe(false);
     expect(valueIn(storage, 'voicebox', 'musicoff')).toEqual({ type: 'bool', value: false });
+  });
+
+  it('a part reset replaces a store under the game: the snapshot goes, and no later write brings it back', async () => {
+    const reads = await returningStart();
+    const storage = new Storage();
+    keepSnapshot(storage, reads, 'b1');
+    await resetStore('voicebox');
+    expect(storage.getItem(SNAPSHOT_ITEM)).toBeNull();
+    write(K.musicoff, false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storage.getItem(SNAPSHOT_ITEM)).toBeNull();
   });
 
   it('a first page that read a whole store keeps no snapshot', async () => {

@@ -141,6 +141,7 @@ export async function reopenMissingStores(): Promise<StoreOpenError[]> {
 export async function resetStore(name: StoreName): Promise<string> {
   if (!directory) throw new Error('The stores are not open');
   if (readOnly) throw new Error('The stores were written by a newer version of the game and are not changed');
+  replaced();
   const { backend, log } = directory;
   const s = open.get(name);
   open.delete(name);
@@ -149,6 +150,18 @@ export async function resetStore(name: StoreName): Promise<string> {
   await moveStoreAside(backend, name, backup);
   open.set(name, await openStore(backend, name, { log }));
   return backup;
+}
+
+const replacedListeners = new Set<() => void>();
+
+/** Tells `fn` whenever stores are about to be replaced under the game (a part reset, a restore). */
+export function onStoresReplaced(fn: () => void): () => void {
+  replacedListeners.add(fn);
+  return () => replacedListeners.delete(fn);
+}
+
+function replaced(): void {
+  for (const fn of [...replacedListeners]) fn();
 }
 
 /** Stands beside the stores while a restore moves its files in; its staged files carry this suffix. */
@@ -164,6 +177,7 @@ export async function replaceAllStores(files: Map<StoreName, Uint8Array>): Promi
   if (!directory) throw new Error('The stores are not open');
   // Replacing is what a newer version's stores must not undergo unasked; the player asks here.
   readOnly = false;
+  replaced();
   const { backend, log } = directory;
   for (const name of STORE_NAMES) await backend.writeWhole(name + DATA_EXT + RESTORE_SUFFIX, files.get(name) ?? new Uint8Array(0));
   await settleAllStores();
