@@ -10,14 +10,17 @@ import { G } from '../Utils/globle_varible/state';
 import type { PlayDialog } from './play_common';
 import { showleveltype, type LevelTypeDialog } from './show_level_type';
 
-/** A progress animation: a value running from 0 to 1 over its duration. */
+/**
+ * A progress animation: a value running from 0 to 1 over its duration, on the monotonic clock,
+ * so a clock set back or forward neither empties nor fills the bar.
+ */
 export class CountdownAnimation {
   private startedAt: number | null = null;
   private held = 0;
   constructor(readonly durationMs: number) {}
 
   forward(): void {
-    this.startedAt = Date.now() - this.held * this.durationMs;
+    this.startedAt = performance.now() - this.held * this.durationMs;
   }
 
   stop(): void {
@@ -31,7 +34,7 @@ export class CountdownAnimation {
 
   get value(): number {
     if (this.startedAt === null) return this.held;
-    return Math.min(1, Math.max(0, (Date.now() - this.startedAt) / this.durationMs));
+    return Math.min(1, Math.max(0, (performance.now() - this.startedAt) / this.durationMs));
   }
 
   dispose(): void {

@@ -106,6 +106,24 @@ describe('a second ticker paused mid-second', () => {
   });
 });
 
+describe.each(TASKS)('the phone clock set back or forward in $name', (task) => {
+  it.each([
+    ['back an hour', -3_600_000],
+    ['forward an hour', 3_600_000],
+  ])('%s: the time bar stays in step with the countdowns, which end on time', async (_case, jump) => {
+    const page = await open(task);
+    await until(17_000);
+    expect(clocks(task)).toEqual([15, 15]);
+    vi.setSystemTime(Date.now() + jump);
+    await until(17_500);
+    // The bar runs from the page's first moment: 17.5 of its 30 s, whatever the clock now says.
+    expect(page.controller!.value).toBeCloseTo(17.5 / 30, 2);
+    expect(task.ended(page)).toBe(false);
+    await until(33_000);
+    expect(task.ended(page)).toBe(true);
+  });
+});
+
 describe.each(TASKS)('back and "No" again and again in $name', (task) => {
   it.each([
     // [ms the clock runs, ms the quit dialog stays up], repeated from the task's 2 s for 120 s.
