@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 // @ts-expect-error plain JS module
 import { serveFolder } from '../scripts/static-server.mjs';
 import { buildBlank, buildGame } from './pages';
@@ -15,20 +15,21 @@ export interface Served {
   blank: string;
   /** What the game's server sends. */
   gameWire: Wire;
+  /** The game built from the checkout in BENCH_BASELINE (another branch's), when given. */
+  baseline?: string;
 }
 
-/** Builds and serves the game and the blank page for `run`, then removes both. */
+/** Builds and serves the game and the blank page (and a baseline game, if asked) for `run`, then removes them. */
 export async function withBuilds(run: (urls: Served) => Promise<void>): Promise<void> {
-  const [gameDir, blankDir] = await Promise.all([buildGame(), buildBlank()]);
-  const game = (await serveFolder(gameDir)) as { url: string; server: Server };
-  const blank = (await serveFolder(blankDir)) as { url: string; server: Server };
+  const from = process.env.BENCH_BASELINE;
+  const dirs = await Promise.all([buildGame(), buildBlank(), ...(from ? [buildGame(from)] : [])]);
+  const served = (await Promise.all(dirs.map((d) => serveFolder(d)))) as Array<{ url: string; server: Server }>;
+  const [game, blank, baseline] = served;
   try {
-    await run({ game: game.url, blank: blank.url, gameWire: countWire(game.server) });
+    await run({ game: game.url, blank: blank.url, gameWire: countWire(game.server), baseline: baseline?.url });
   } finally {
-    game.server.close();
-    blank.server.close();
-    await rm(gameDir, { recursive: true, force: true });
-    await rm(blankDir, { recursive: true, force: true });
+    for (const s of served) s.server.close();
+    for (const d of dirs) await rm(d, { recursive: true, force: true });
   }
 }
 
@@ -106,7 +107,7 @@ export async function settle(page: Page): Promise<void> {
 }
 
 export interface Tap {
-  /** From the tap to the frame painted with `ready` present. */
+  /** From the tap's input event (its pointerdown) to the end of the rendering of the frame that drew `ready`. */
   ms: number;
   /** The longest task in that time. */
   longTask: number;
@@ -114,31 +115,46 @@ export interface Tap {
   heap: number;
 }
 
-/** In the page, as a string (see MEASURE): taps `target` and resolves with a `Tap` once `ready` is painted. */
-const TAP = `(target, ready) => new Promise((ok) => {
-  let longTask = 0;
-  const watch = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longTask = Math.max(longTask, e.duration);
+/**
+ * In the page, as a string (see MEASURE): arms the measure of the next tap, kept in `window.__tap`.
+ * It starts at the pointerdown's own time stamp (when the input came in, before any queueing behind
+ * the page's work) and ends in a task posted from the animation frame that first finds `ready` in
+ * the document, which runs once that frame's style, layout and paint are done.
+ */
+const ARM_TAP = `(ready) => {
+  window.__tap = new Promise((ok) => {
+    let longTask = 0;
+    const watch = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longTask = Math.max(longTask, e.duration);
+    });
+    watch.observe({ type: 'longtask' });
+    addEventListener('pointerdown', (e) => {
+      const t0 = e.timeStamp;
+      const look = () => {
+        if (!document.querySelector(ready)) return requestAnimationFrame(look);
+        const after = new MessageChannel();
+        after.port1.onmessage = () => {
+          const ms = performance.now() - t0;
+          watch.disconnect();
+          ok({ ms, longTask, heap: performance.memory ? performance.memory.usedJSHeapSize : 0 });
+        };
+        after.port2.postMessage(0);
+      };
+      requestAnimationFrame(look);
+    }, { capture: true, once: true });
   });
-  watch.observe({ type: 'longtask' });
-  const t0 = performance.now();
-  document.querySelector(target).click();
-  const look = () => {
-    if (!document.querySelector(ready)) return requestAnimationFrame(look);
-    // The frame with it drawn, painted.
-    requestAnimationFrame(() => setTimeout(() => {
-      const ms = performance.now() - t0;
-      watch.disconnect();
-      ok({ ms, longTask, heap: performance.memory ? performance.memory.usedJSHeapSize : 0 });
-    }, 0));
-  };
-  requestAnimationFrame(look);
-})`;
+}`;
 
-/** Taps `target` (a selector) in the page and times it until `ready` is painted. */
-export async function timeTap(page: Page, target: string, ready: string): Promise<Tap> {
-  await page.locator(target).first().waitFor();
-  return (await page.evaluate(`(${TAP})(${JSON.stringify(target)}, ${JSON.stringify(ready)})`)) as Tap;
+/**
+ * Taps `target` with a real pointer (the browser's own input, not a script's click) and times it
+ * until `ready` (a selector) is painted.
+ */
+export async function timeTap(page: Page, target: string | Locator, ready: string): Promise<Tap> {
+  const button = typeof target === 'string' ? page.locator(target).first() : target;
+  await button.waitFor();
+  await page.evaluate(`(${ARM_TAP})(${JSON.stringify(ready)})`);
+  await button.click();
+  return (await page.evaluate('window.__tap')) as Tap;
 }
 
 /** Runs `fn` with the page's CPU slowed `rate` times. */

@@ -9,9 +9,10 @@ import { precompress } from '../scripts/precompress.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 
-export async function buildGame(): Promise<string> {
+/** The game built from the checkout at `from` (this one unless told). */
+export async function buildGame(from = root): Promise<string> {
   const out = await mkdtemp(join(tmpdir(), 'bv-game-'));
-  await build({ configFile: join(root, 'vite.config.ts'), root, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
+  await build({ configFile: join(from, 'vite.config.ts'), root: from, logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
   return out;
 }
 
