@@ -132,13 +132,12 @@ const ARM_TAP = `(ready) => {
       const t0 = e.timeStamp;
       const look = () => {
         if (!document.querySelector(ready)) return requestAnimationFrame(look);
-        const after = new MessageChannel();
-        after.port1.onmessage = () => {
+        // Ahead of the page's own queued tasks (a timer it set while opening would come first).
+        scheduler.postTask(() => {
           const ms = performance.now() - t0;
           watch.disconnect();
           ok({ ms, longTask, heap: performance.memory ? performance.memory.usedJSHeapSize : 0 });
-        };
-        after.port2.postMessage(0);
+        }, { priority: 'user-blocking' });
       };
       requestAnimationFrame(look);
     }, { capture: true, once: true });
