@@ -1,11 +1,11 @@
 import type { ComponentChildren } from 'preact';
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import '../styles/play.css';
 import { ASSET, QUESTION_PICTURE } from '../assets';
 import { appNavigator } from '../framework/navigator';
 import { PageState } from '../framework/page';
 import { argb } from '../Utils/all_colors';
-import { Icon, glyphs } from '../Utils/globle_varible/icons';
+import { Icon, useGlyph } from '../Utils/globle_varible/icons';
 import { G } from '../Utils/globle_varible/state';
 import { measureScreen, styles } from '../Utils/globle_varible/styles';
 
@@ -17,9 +17,11 @@ export const pickOutcome = (green: boolean, red: boolean): Outcome => (green ? '
 
 /** A tick for right, a cross for wrong: the shape tells them apart where the colours do not. */
 export function OutcomeMark({ outcome, size }: { outcome: 'right' | 'wrong'; size: number }) {
+  const mark = useRef<HTMLSpanElement>(null);
+  useGlyph(mark, outcome === 'right' ? 'filled/check' : 'filled/close');
   return (
     <span class={`outcome-mark outcome-${outcome}`} data-mark={outcome} role="img" aria-label={outcome} style={{ width: size, height: size, padding: size * 0.14 }}>
-      <span aria-hidden="true" dangerouslySetInnerHTML={{ __html: glyphs.get(outcome === 'right' ? 'filled/check' : 'filled/close')! }} />
+      <span ref={mark} aria-hidden="true" />
     </span>
   );
 }

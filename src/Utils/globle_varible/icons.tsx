@@ -1,4 +1,5 @@
-import type { CSSProperties } from 'preact';
+import type { CSSProperties, RefObject } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { IconRef } from './state';
 import emojiNatureOutlined from '@material-design-icons/svg/outlined/emoji_nature.svg?raw';
 import accountBalance from '@material-design-icons/svg/filled/account_balance.svg?raw';
@@ -112,16 +113,45 @@ export interface IconProps {
   css?: CSSProperties;
 }
 
+/**
+ * Each glyph is parsed once; every icon drawn gets a copy of it, which costs far less than parsing
+ * its markup again (a board draws dozens of them in the tap that opens it).
+ */
+const parsedGlyphs = new Map<string, DocumentFragment>();
+
+function glyphCopy(key: string): Node | null {
+  const svg = glyphs.get(key);
+  if (svg === undefined) return null;
+  let parsed = parsedGlyphs.get(key);
+  if (!parsed) {
+    const t = document.createElement('template');
+    t.innerHTML = svg;
+    parsed = t.content;
+    parsedGlyphs.set(key, parsed);
+  }
+  return parsed.cloneNode(true);
+}
+
+/** Fills `ref`'s element with the glyph `key` (emptied for an unknown one), before the frame is painted. */
+export function useGlyph(ref: RefObject<Element>, key: string): void {
+  useLayoutEffect(() => {
+    const copy = glyphCopy(key);
+    ref.current?.replaceChildren(...(copy ? [copy] : []));
+  }, [key]);
+}
+
 /** A Material Icons glyph; an unknown one leaves an empty square of the same size. */
 export function Icon({ name, style = 'filled', size = 24, color, css }: IconProps) {
-  const svg = glyphs.get(glyphKey(name, style));
+  const key = glyphKey(name, style);
+  const box = useRef<HTMLSpanElement>(null);
+  useGlyph(box, key);
   return (
     <span
+      ref={box}
       role="img"
       aria-label={name}
-      data-icon={glyphKey(name, style)}
+      data-icon={key}
       style={{ display: 'inline-block', width: size, height: size, lineHeight: 0, color, flex: 'none', ...css }}
-      dangerouslySetInnerHTML={svg ? { __html: svg } : undefined}
     />
   );
 }
