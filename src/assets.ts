@@ -47,6 +47,9 @@ export const ASSET = {
   wrongAnsGif: 'assets/wrong_ans.gif',
 } as const;
 
+/** The board's own pictures (its backdrop, the coin and life chips): the page most opened from home. */
+export const BOARD_PICTURES = [ASSET.backJpg, ASSET.coinGif, ASSET.lifeGif] as const;
+
 export const SOUND = {
   tap: 'assets/ontap.mp3',
   music: 'assets/music_background.mp3',

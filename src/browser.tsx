@@ -2,7 +2,7 @@ import { render } from 'preact';
 import './styles/app.css';
 import { appNavigator } from './framework/navigator';
 import { NavigatorView } from './framework/navigator_view';
-import { APP_ICON, ASSET } from './assets';
+import { APP_ICON, ASSET, BOARD_PICTURES } from './assets';
 import { MyApp, main, systemBack } from './main';
 import type { Platform } from './platform';
 import { FetchAssetBundle, TestAssetBundle } from './platform/assets';
@@ -303,6 +303,32 @@ async function whenPainted(): Promise<void> {
   await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
 }
 
+/** Pictures fetched and decoded ahead of their page, kept so the browser keeps them decoded. */
+const warmPictures: HTMLImageElement[] = [];
+
+/**
+ * The board's pictures, fetched and decoded once the first page is shown and the page is idle: the
+ * board is then drawn with them in the frame that opens it, where otherwise they would load after
+ * it and have it laid out and painted again.
+ */
+function warmBoardPictures(): void {
+  void firstPageShown.shown.then(() =>
+    whenIdle(() => {
+      for (const src of BOARD_PICTURES) {
+        const img = new Image();
+        img.src = src;
+        warmPictures.push(img);
+        void img.decode().catch(() => {});
+      }
+    }),
+  );
+}
+
+function whenIdle(run: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 5000 });
+  else setTimeout(run, 1000);
+}
+
 /**
  * The install manifest and the home-screen icon, linked once the first page is shown: the browser
  * fetches the manifest's icons as soon as it sees it, and they are no part of the first page.
@@ -429,10 +455,7 @@ function registerOfflineWorker(): void {
       console.warn('Offline mode unavailable:', e);
     }
   };
-  void firstPageShown.shown.then(() => {
-    if ('requestIdleCallback' in window) requestIdleCallback(() => void register(), { timeout: 5000 });
-    else setTimeout(() => void register(), 1000);
-  });
+  void firstPageShown.shown.then(() => whenIdle(() => void register()));
 }
 
 /** A reload into a new version opens on the tab the player chose: taken once, as the page loads. */
@@ -533,4 +556,5 @@ function exposeTestHooks(): void {
 
 linkInstallManifest();
 registerOfflineWorker();
+warmBoardPictures();
 void start();
