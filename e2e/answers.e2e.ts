@@ -221,6 +221,11 @@ describe('every text a player reads is spelled right', () => {
       assert.match(captions[0], /^(\+(10|25|30|50|100|80) coins|The prize was here)$/);
       assert.equal(await page.locator('[data-testid="box-0"] [data-mark]').count(), 1);
       await fitsScreen(page, '.coin-box, [data-testid^="coin-caption-"]');
+      // The ring round the tapped box (drawn outside the box) stays on screen, and boxes never touch.
+      const boxes = await page.locator('.coin-box').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [r.left, r.right]));
+      const ring = 5;
+      assert.ok(boxes.every(([l, r]) => l - ring >= 0 && r + ring <= innerWidthOf(size)), `a box's ring leaves the screen: ${JSON.stringify(boxes)}`);
+      for (const row of [boxes.slice(0, 3), boxes.slice(3)]) for (let i = 1; i < row.length; i++) assert.ok(row[i][0] - row[i - 1][1] >= 2 * ring, 'two boxes touch');
       await shot(page, `coinbox-opened-${size}`);
       await page.clock.runFor(4000);
       await page.getByTestId('board-grid').waitFor();
@@ -253,3 +258,8 @@ describe('every text a player reads is spelled right', () => {
     },
   );
 });
+
+/** The screen width of a size label such as "390x844". */
+function innerWidthOf(size: string): number {
+  return Number(size.split('x')[0]);
+}

@@ -122,7 +122,8 @@ function CoinboxView({ page }: { page: Coinbox }) {
           aria-label={`Box ${i + 1}`}
           onClick={() => page.tap(i)}
         >
-          <img src={src} alt="" style={{ height: G.deviceheight / 6.5 }} />
+          {/* Three square boxes to a row: on tall screens the width, not the height, is what limits them. */}
+          <img src={src} alt="" style={{ height: Math.min(G.deviceheight / 6.5, G.devicewidth / 3.8) }} />
           {tapped && <OutcomeMark outcome={page.opened!.prize === i ? 'right' : 'wrong'} size={G.deviceheight / 18} />}
         </button>
         <div class="coin-box-caption" data-testid={`coin-caption-${i}`} style={{ ...styles.menutext, width: G.devicewidth / 3.3, minHeight: sizeOf(styles.menutext) * 2.6 }}>

@@ -4,6 +4,7 @@ import { appNavigator } from '../framework/navigator';
 import { PageState } from '../framework/page';
 import { SecondTicker } from '../framework/ticker';
 import { platform } from '../platform';
+import type { LifecycleState } from '../platform/lifecycle';
 import { argb } from '../Utils/all_colors';
 import { quizexit } from '../Utils/globle_varible/dialogs';
 import { G } from '../Utils/globle_varible/state';
@@ -48,8 +49,14 @@ export function closeDialog(d: PlayDialog | null): null {
   return null;
 }
 
-/** What holds a timed task's countdowns still: the quit dialog, a rewarded ad, the rotate cover. */
-export type CountdownPause = 'quit' | 'ad' | 'cover' | 'prompt';
+/**
+ * What holds a timed task's countdowns still: the quit dialog, a rewarded ad, the rotate cover,
+ * the ad prompt, a hidden page (another app, a sleeping phone).
+ */
+export type CountdownPause = 'quit' | 'ad' | 'cover' | 'prompt' | 'hidden';
+
+/** While these stand, nothing of the task can be seen: its time bar stands still too. */
+const HIDING: readonly CountdownPause[] = ['cover', 'hidden'];
 
 /**
  * A task page run against the clock: the category intro for 2 seconds, a progress animation
@@ -73,9 +80,14 @@ export abstract class TimedTaskPage extends PageState {
   /** The intro is over and the countdowns have begun. */
   private begun = false;
   private readonly pauses = new Set<CountdownPause>();
-  /** The cover stopped the progress animation, which goes on when the cover goes. */
+  /** The cover or a hidden page stopped the progress animation, which goes on once both are gone. */
   private barHeld = false;
   private unwatchCover: (() => void) | null = null;
+  /** A hidden page's timers run late or not at all: its task waits until the player is back. */
+  private readonly onLifecycle = (s: LifecycleState) => {
+    if (s === 'paused') this.pauseCountdowns('hidden');
+    else if (s === 'resumed') this.resumeCountdowns('hidden');
+  };
 
   /** The page's own seconds ran out. */
   protected abstract timesUp(): void;
@@ -95,6 +107,7 @@ export abstract class TimedTaskPage extends PageState {
     // Nothing of the question can be seen under the cover, so its time stands still there.
     this.unwatchCover = orientation.onCoverChange((covered) => (covered ? this.pauseCountdowns('cover') : this.resumeCountdowns('cover')));
     if (orientation.covered) this.pauseCountdowns('cover');
+    platform().lifecycle.addObserver(this.onLifecycle);
     this.delay(2000, () => {
       this.timer.after2secound();
       this.intro = closeDialog(this.intro);
@@ -151,7 +164,7 @@ export abstract class TimedTaskPage extends PageState {
   protected pauseCountdowns(why: CountdownPause): void {
     this.pauses.add(why);
     this.haltTickers();
-    if (why === 'cover' && this.controller?.running) {
+    if (HIDING.includes(why) && this.controller?.running) {
       this.controller.stop();
       this.barHeld = true;
     }
@@ -160,7 +173,7 @@ export abstract class TimedTaskPage extends PageState {
   /** Both countdowns go on from where they stood once nothing else holds them. */
   protected resumeCountdowns(why: CountdownPause): void {
     this.pauses.delete(why);
-    if (why === 'cover' && this.barHeld) {
+    if (HIDING.includes(why) && this.barHeld && !HIDING.some((p) => this.pauses.has(p))) {
       this.barHeld = false;
       if (!this.over && this.mounted) this.controller?.forward();
     }
@@ -185,6 +198,7 @@ export abstract class TimedTaskPage extends PageState {
   private releaseCover(): void {
     this.unwatchCover?.();
     this.unwatchCover = null;
+    platform().lifecycle.removeObserver(this.onLifecycle);
   }
 
   protected onEvict(): void {

@@ -3,6 +3,7 @@ export type LifecycleObserver = (state: LifecycleState) => void;
 
 export interface Lifecycle {
   addObserver(o: LifecycleObserver): void;
+  removeObserver(o: LifecycleObserver): void;
 }
 
 /** Page visibility and page-lifecycle events mapped to app lifecycle states. */
@@ -27,12 +28,20 @@ export class BrowserLifecycle implements Lifecycle {
   addObserver(o: LifecycleObserver): void {
     this.observers.push(o);
   }
+
+  removeObserver(o: LifecycleObserver): void {
+    this.observers = this.observers.filter((x) => x !== o);
+  }
 }
 
 export class TestLifecycle implements Lifecycle {
   readonly observers: LifecycleObserver[] = [];
   addObserver(o: LifecycleObserver): void {
     this.observers.push(o);
+  }
+  removeObserver(o: LifecycleObserver): void {
+    const k = this.observers.indexOf(o);
+    if (k >= 0) this.observers.splice(k, 1);
   }
   emit(s: LifecycleState): void {
     for (const o of this.observers) o(s);

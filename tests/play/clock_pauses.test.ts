@@ -165,18 +165,34 @@ describe.each(TASKS)('back and "No" again and again in $name', (task) => {
   });
 });
 
-describe.each(TASKS)('the rotate cover over $name', (task) => {
-  const cover = () => h.platform.orientation as TestOrientation;
+/** What hides a task from the player: the rotate cover, or the page itself hidden (another app, a sleeping phone). */
+interface Hider {
+  name: string;
+  hide(): void;
+  show(): void;
+  /** How many of the task's listeners are still attached. */
+  listening(): number;
+}
+
+const cover = () => h.platform.orientation as TestOrientation;
+const HIDERS: Hider[] = [
+  { name: 'the rotate cover', hide: () => cover().setCovered(true), show: () => cover().setCovered(false), listening: () => cover().listening },
+  // The game itself listens too; what counts is that the task page added none that stays.
+  { name: 'a hidden page', hide: () => h.lifecycle.emit('paused'), show: () => h.lifecycle.emit('resumed'), listening: () => h.lifecycle.observers.length - 1 },
+];
+
+describe.each(TASKS.flatMap((task) => HIDERS.map((hider) => ({ ...task, hider, label: `${hider.name} over ${task.name}` }))))('$label', (task) => {
+  const hider = task.hider;
 
   it('holds both countdowns and the time bar while it is up; the end moves by exactly that long', async () => {
     const page = await open(task);
     await until(10_400);
     const seconds = clocks(task);
     const bar = page.controller!.value;
-    cover().setCovered(true);
+    hider.hide();
     await until(30_400);
     expect([clocks(task), page.controller!.value]).toEqual([seconds, bar]);
-    cover().setCovered(false);
+    hider.show();
     await until(31_400);
     expect(clocks(task)).toEqual(seconds.map((s) => s - 1));
     expect(page.controller!.value).toBeGreaterThan(bar);
@@ -189,10 +205,10 @@ describe.each(TASKS)('the rotate cover over $name', (task) => {
   it('up through the intro: the countdowns begin only once the task can be seen', async () => {
     const page = await open(task);
     await until(1000);
-    cover().setCovered(true);
+    hider.hide();
     await until(6000);
     expect(clocks(task)).toEqual([30, 30]);
-    cover().setCovered(false);
+    hider.show();
     await until(7000);
     expect(clocks(task)).toEqual([29, 29]);
     await until(37_000 - 1);
@@ -202,9 +218,9 @@ describe.each(TASKS)('the rotate cover over $name', (task) => {
   });
 
   it.each([
-    ['the cover goes before "No"', 'runs after "No"', ['back', 'cover', 'uncover', 'no']],
-    ['"No" (by the back key) comes under the cover', 'runs after the cover goes', ['back', 'cover', 'no', 'uncover']],
-    ['the quit dialog opens under the cover', 'runs after "No"', ['cover', 'back', 'uncover', 'no']],
+    ['shown again before "No"', 'runs after "No"', ['back', 'cover', 'uncover', 'no']],
+    ['"No" (by the back key) comes while hidden', 'runs once shown', ['back', 'cover', 'no', 'uncover']],
+    ['the quit dialog opens while hidden', 'runs after "No"', ['cover', 'back', 'uncover', 'no']],
   ])('with the quit dialog: %s; the clock %s', async (_case, _runs, steps) => {
     const page = await open(task);
     await until(5000);
@@ -214,7 +230,8 @@ describe.each(TASKS)('the rotate cover over $name', (task) => {
       expect(clocks(task)).toEqual(seconds);
       // Back opens the quit dialog, and on the dialog it is its "No".
       if (step === 'back' || step === 'no') await appNavigator.back();
-      else cover().setCovered(step === 'cover');
+      else if (step === 'cover') hider.hide();
+      else hider.show();
       t += 4000;
       await until(t);
     }
@@ -223,14 +240,14 @@ describe.each(TASKS)('the rotate cover over $name', (task) => {
     expect(topEntry()).toBe(page);
   });
 
-  it('once the task has ended, the cover neither restarts nor holds anything; a page that left stops listening', async () => {
+  it('once the task has ended, hiding and showing neither restart nor hold anything; a page that left stops listening', async () => {
     const page = await open(task);
     await until(33_000);
     expect(task.ended(page)).toBe(true);
-    cover().setCovered(true);
-    cover().setCovered(false);
+    hider.hide();
+    hider.show();
     await until(40_000);
     expect(clocks(task)).toEqual([0, 0]);
-    expect(cover().listening).toBe(0);
+    expect(hider.listening()).toBe(0);
   });
 });
