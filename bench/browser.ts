@@ -151,8 +151,12 @@ const ARM_TAP = `(ready) => {
 export async function timeTap(page: Page, target: string | Locator, ready: string): Promise<Tap> {
   const button = typeof target === 'string' ? page.locator(target).first() : target;
   await button.waitFor();
+  await button.scrollIntoViewIfNeeded();
+  const box = await button.boundingBox();
+  if (!box) throw new Error(`${String(target)} is not on screen`);
   await page.evaluate(`(${ARM_TAP})(${JSON.stringify(ready)})`);
-  await button.click();
+  // The mouse itself rather than a locator's click, whose own hit check runs in the page on pointerdown.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   return (await page.evaluate('window.__tap')) as Tap;
 }
 
