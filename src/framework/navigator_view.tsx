@@ -102,7 +102,8 @@ function useDialogFocus(layer: RefObject<HTMLDivElement>, active: boolean): void
     if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
     return () => {
       // Once the layer below is no longer inert, later in this same render.
-      queueMicrotask(() => before?.isConnected && before.focus({ preventScroll: true }));
+      // Not to the body, where it goes anyway as the layer leaves: focusing it only forces a layout.
+      queueMicrotask(() => before?.isConnected && before !== document.body && before.focus({ preventScroll: true }));
     };
   }, []);
   useEffect(() => {

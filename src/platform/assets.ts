@@ -11,10 +11,26 @@ export class FetchAssetBundle implements AssetBundle {
   ) {}
   async loadString(path: string): Promise<string> {
     await this.ready;
+    // Asked for as a page opens (home loads the bank each time): starting a fetch is no small
+    // part of that tap's work, so it waits until the page is painted.
+    await afterNextPaint();
     const res = await fetch(this.base + path);
     if (!res.ok) throw new Error(`Unable to load asset: ${path} (${res.status})`);
     return res.text();
   }
+}
+
+/** After the next frame is painted; a hidden page, which draws no frames, waits a moment instead. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((ok) => {
+    const later = setTimeout(ok, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(later);
+        ok();
+      }, 0),
+    );
+  });
 }
 
 /** Reads assets from the project's public/ folder, or from texts given by a test. */
