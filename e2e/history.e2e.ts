@@ -20,15 +20,7 @@ describe('the answer history in the browser', () => {
   it('an answered question shows under its day, opens its details, and the back key returns to the list', async () => {
     const page = await ctx.browser.newPage();
     // Tuesday 5 March 2024.
-    await page.clock.install({ time: new Date(2024, 2, 5, 10, 0, 0) });
-    await page.goto(ctx.served.url + '?ads=never&e2e');
-    await page.locator('.page-layer').first().waitFor();
-    await page.evaluate(async () => {
-      const b = (window as unknown as Hooks).__brainvale;
-      await b.write('enterinapp', 'welcome');
-      await b.write('coachseen', true);
-    });
-    await page.reload();
+    await openReturning(page, ctx.served.url);
 
     await page.getByTestId('tab-1').click();
     await page.getByText('Nothing to Show').waitFor();

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { fitsScreen, options, shot } from './play';
-import { launch, withFreshBrowsers } from './support';
+import { launch, openReturning, withFreshBrowsers } from './support';
 import { tarArchive, tarEntries } from '../src/Utils/tar';
 
 type Hooks = {
@@ -20,19 +20,7 @@ type Hooks = {
 const ALL_BUT_FINAL = [...Array(20).keys(), 21];
 
 /** The game without ads and without a fake clock: a reload here is timed in real milliseconds. */
-async function openGame(page: Page, url: string, keys: Record<string, unknown>): Promise<void> {
-  await page.goto(url + '?ads=never&e2e');
-  await page.locator('.page-layer').first().waitFor();
-  await page.evaluate(async (keys) => {
-    const b = (window as unknown as Hooks).__brainvale;
-    await b.write('enterinapp', 'welcome');
-    // A returning player has seen the first board's coach marks.
-    await b.write('coachseen', true);
-    for (const [k, v] of Object.entries(keys)) await b.write(k, v);
-  }, keys);
-  await page.reload();
-  await page.getByTestId('home-shell').waitFor();
-}
+const openGame = (page: Page, url: string, keys: Record<string, unknown>) => openReturning(page, url, keys, { clock: false });
 
 /** What the final question settles, as the stores hold it. */
 const levelState = (page: Page) =>

@@ -1,10 +1,9 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { launch, serveBuild, type Served } from './support';
+import { launch, openReturning, serveBuild, type Served } from './support';
 
 type Rec = { question: string; option: string[]; answer: string; type: string; discription: string; image: string };
-type Hooks = { __brainvale: { write(k: string, v: unknown): Promise<void> } };
 
 const SIZES = [
   { width: 360, height: 640 },
@@ -29,15 +28,7 @@ async function firstLevelOf(page: Page, score: (r: Rec) => number): Promise<void
 }
 
 async function openBoard(page: Page, url: string): Promise<void> {
-  await page.clock.install({ time: new Date(2024, 2, 5, 10, 0, 0) });
-  await page.goto(url + '?ads=never&e2e');
-  await page.locator('.page-layer').first().waitFor();
-  await page.evaluate(async () => {
-    const b = (window as unknown as Hooks).__brainvale;
-    await b.write('enterinapp', 'welcome');
-    await b.write('coachseen', true);
-  });
-  await page.reload();
+  await openReturning(page, url);
   await noSidewaysScroll(page, 'home');
   await page.getByTestId('start-game').click();
   await page.getByTestId('board-grid').waitFor();

@@ -99,19 +99,26 @@ type StoreHooks = { __brainvale: { read(k: string): unknown; write(k: string, v:
 export const readKey = (page: Page, k: string) => page.evaluate((key) => (window as unknown as StoreHooks).__brainvale.read(key), k);
 
 /**
- * A returning player on a fixed clock: the first run is passed and `keys` are stored through the
- * game's own registry, then the page reloads into the home shell. Without ads unless `ads` is
- * "test" (the simulated test ads).
+ * A returning player on a fixed clock (unless `clock` is false): the first run is passed and `keys`
+ * are stored through the game's own registry, then the page reloads into the home shell. Without
+ * ads unless `ads` is "test" (the test ads, or the real ones of a build with a publisher id).
  */
 export async function openReturning(
   page: Page,
   url: string,
   keys: Record<string, unknown> = {},
-  opts: { ads?: 'never' | 'test' } = {},
+  opts: { ads?: 'never' | 'test'; clock?: boolean } = {},
 ): Promise<void> {
-  await page.clock.install({ time: new Date(2024, 2, 5, 10, 0, 0) });
+  if (opts.clock !== false) await page.clock.install({ time: new Date(2024, 2, 5, 10, 0, 0) });
   await page.goto(url + (opts.ads === 'test' ? '?e2e' : '?ads=never&e2e'));
   await page.locator('.page-layer').first().waitFor();
+  await writeReturning(page, keys);
+  await page.reload();
+  await page.getByTestId('home-shell').waitFor();
+}
+
+/** Stores a returning player's first run as done, with `keys`; the page must be reloaded to read them. */
+export async function writeReturning(page: Page, keys: Record<string, unknown> = {}): Promise<void> {
   await page.evaluate(async (keys) => {
     const b = (window as unknown as StoreHooks).__brainvale;
     await b.write('enterinapp', 'welcome');
@@ -119,8 +126,6 @@ export async function openReturning(
     await b.write('coachseen', true);
     for (const [k, v] of Object.entries(keys)) await b.write(k, v);
   }, keys);
-  await page.reload();
-  await page.getByTestId('home-shell').waitFor();
 }
 
 /**

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 // @ts-ignore plain ES module shared with the serve script
 import { serveFolder } from '../scripts/static-server.mjs';
 import { AD_SCRIPT_URL } from '../src/platform/ad-network';
-import { launch, withBrowser, type Browser, type Served } from './support';
+import { launch, openReturning, withBrowser, writeReturning, type Browser, type Served } from './support';
 import { options } from './play';
 
 type Hooks = { __brainvale: { read(k: string): unknown; write(k: string, v: unknown): Promise<void> } };
@@ -77,18 +77,7 @@ describe('real ads on the web, played by a fake of the network served from the j
   }
 
   /** A returning player with these keys stored, on the home shell; the preroll has no ad. */
-  async function returning(page: Page, keys: Record<string, unknown>): Promise<void> {
-    await page.goto(served.url + '?e2e');
-    await page.locator('.page-layer').first().waitFor();
-    await page.evaluate(async (keys) => {
-      const b = (window as unknown as Hooks).__brainvale;
-      await b.write('enterinapp', 'welcome');
-      await b.write('coachseen', true);
-      for (const [k, v] of Object.entries(keys)) await b.write(k, v);
-    }, keys);
-    await page.reload();
-    await page.getByTestId('home-shell').waitFor();
-  }
+  const returning = (page: Page, keys: Record<string, unknown>) => openReturning(page, served.url, keys, { ads: 'test', clock: false });
 
   const musicPlaying = (page: Page) =>
     page.evaluate(() => [...(window as unknown as { __media: Set<HTMLMediaElement> }).__media].some((m) => !m.paused));
@@ -242,11 +231,7 @@ describe('with no publisher id', () => {
     try {
       await page.reload();
       await page.locator('.page-layer').first().waitFor();
-      await page.evaluate(async () => {
-        const b = (window as unknown as Hooks).__brainvale;
-        await b.write('enterinapp', 'welcome');
-        await b.write('coachseen', true);
-      });
+      await writeReturning(page);
       await page.reload();
       await page.getByTestId('tab-4').click();
       await page.getByTestId('menu-privacy').click();
