@@ -1,8 +1,8 @@
-import { after, before, describe, it } from 'node:test';
+import { describe } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { shot } from './play';
-import { launch, openReturning, readKey, serveBuild, type Served } from './support';
+import { PHONES, onEachPhone, shot } from './play';
+import { openReturning, readKey } from './support';
 
 /**
  * Headless Chromium keeps every tab visible, so the page is told it is hidden and shown again as
@@ -20,44 +20,29 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 const lives = async (page: Page) => Number((await page.getByTestId('store-lives').locator('.store-capsule-value').innerText()).trim());
 
 describe('a refill that falls due while the page is hidden', () => {
-  let served: Served;
-  before(async () => {
-    served = await serveBuild();
-  });
-  after(async () => {
-    await served?.close();
-  });
+  onEachPhone(
+    (screen) => `arrives as the page is shown again, with no timer run meanwhile, on ${screen}`,
+    async (page, url, size) => {
+      // Four lives, 20 s of the countdown left at the stamp.
+      await openReturning(page, url, { lifenumber: 4, totalsecound: 20, lifetimer: new Date(2024, 2, 5, 10, 0, 0) });
+      await page.getByTestId('tab-3').click();
+      await page.getByTestId('store-countdown').getByText(/Get 1 after 00:[01]\d/).waitFor();
+      assert.equal(await lives(page), 4);
 
-  for (const viewport of [
-    { width: 360, height: 640 },
-    { width: 390, height: 844 },
-  ]) {
-    it(`arrives as the page is shown again, with no timer run meanwhile (${viewport.width}x${viewport.height})`, async () => {
-      const browser = await launch({ viewport });
-      try {
-        const page = await browser.newPage();
-        // Four lives, 20 s of the countdown left at the stamp.
-        await openReturning(page, served.url, { lifenumber: 4, totalsecound: 20, lifetimer: new Date(2024, 2, 5, 10, 0, 0) });
-        await page.getByTestId('tab-3').click();
-        await page.getByTestId('store-countdown').getByText(/Get 1 after 00:[01]\d/).waitFor();
-        assert.equal(await lives(page), 4);
+      // The phone goes to sleep: its timers stop, and ten minutes pass on the clock.
+      const now = await page.evaluate(() => Date.now());
+      await page.clock.pauseAt(now + 1000);
+      await setVisibility(page, 'hidden');
+      await page.clock.setSystemTime(now + 10 * 60_000);
+      assert.equal(await lives(page), 4);
+      assert.equal(await readKey(page, 'lifenumber'), 4);
 
-        // The phone goes to sleep: its timers stop, and ten minutes pass on the clock.
-        const now = await page.evaluate(() => Date.now());
-        await page.clock.pauseAt(now + 1000);
-        await setVisibility(page, 'hidden');
-        await page.clock.setSystemTime(now + 10 * 60_000);
-        assert.equal(await lives(page), 4);
-        assert.equal(await readKey(page, 'lifenumber'), 4);
-
-        await setVisibility(page, 'visible');
-        await page.getByTestId('store-lives').locator('.store-capsule-value').getByText('5').waitFor();
-        await page.getByTestId('store-countdown').getByText('00:00').waitFor();
-        assert.equal(await readKey(page, 'lifenumber'), 5);
-        await shot(page, `refill-shown-${viewport.width}x${viewport.height}`);
-      } finally {
-        await browser.close();
-      }
-    });
-  }
+      await setVisibility(page, 'visible');
+      await page.getByTestId('store-lives').locator('.store-capsule-value').getByText('5').waitFor();
+      await page.getByTestId('store-countdown').getByText('00:00').waitFor();
+      assert.equal(await readKey(page, 'lifenumber'), 5);
+      await shot(page, `refill-shown-${size}`);
+    },
+    { phones: PHONES.slice(0, 2) },
+  );
 });

@@ -1,8 +1,8 @@
-import { after, before, describe, it } from 'node:test';
+import { describe } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { options } from './play';
-import { launch, openReturning, readKey, serveBuild, type Served } from './support';
+import { PHONES, onEachPhone, options } from './play';
+import { openReturning, readKey } from './support';
 
 const COIN_BOX_TASK = 21;
 const FINAL_TASK = 20;
@@ -108,19 +108,10 @@ async function doubleTapOpensOne(page: Page, control: Locator, targets: Rect[], 
 }
 
 describe('a double tap opens exactly one page and acts on nothing under it', () => {
-  let served: Served;
-  before(async () => {
-    served = await serveBuild();
-  });
-  after(async () => {
-    await served?.close();
-  });
-
-  it('a double click of the mouse on "Start Game" opens one board and opens nothing on it', async () => {
-    const browser = await launch({ viewport: { width: 360, height: 640 } });
-    try {
-      const page = await browser.newPage();
-      await openReturning(page, served.url, boardFixture());
+  onEachPhone(
+    (screen) => `a double click of the mouse on "Start Game" opens one board and opens nothing on it, on ${screen}`,
+    async (page, url) => {
+      await openReturning(page, url, boardFixture());
       await page.getByTestId('start-game').click();
       await page.getByTestId('board-grid').waitFor();
       const tiles = await rects(page, '[data-testid^="tile-"][data-state="open"]');
@@ -135,72 +126,64 @@ describe('a double tap opens exactly one page and acts on nothing under it', () 
       assert.deepEqual((await stack(page)).slice(-2), [before[before.length - 1], '/gametaskshow']);
       assert.match(await controlAt(page, at), /^tile-\d+$/);
       assert.equal(await page.locator('.dialog-layer').count(), 0);
-    } finally {
-      await browser.close();
-    }
-  });
+    },
+    { phones: PHONES.slice(0, 1) },
+  );
 
-  for (const viewport of [
-    { width: 360, height: 640 },
-    { width: 390, height: 844 },
-  ]) {
-    it(`"Start Game", the coin box tile, the quit dialog's "Yes" and level complete's Next, on ${viewport.width} by ${viewport.height}`, async () => {
-      const browser = await launch({ viewport, touch: true });
-      try {
-        const page = await browser.newPage();
-        await openReturning(page, served.url, boardFixture());
+  onEachPhone(
+    (screen) => `"Start Game", the coin box tile, the quit dialog's "Yes" and level complete's Next, on ${screen}`,
+    async (page, url) => {
+      await openReturning(page, url, boardFixture());
 
-        // Where the board's open tiles and the coin box's boxes are drawn on this screen.
-        await page.getByTestId('start-game').click();
+      // Where the board's open tiles and the coin box's boxes are drawn on this screen.
+      await page.getByTestId('start-game').click();
+      await page.getByTestId('board-grid').waitFor();
+      const tiles = await rects(page, '[data-testid^="tile-"][data-state="open"]');
+      await page.getByTestId(`tile-${COIN_BOX_TASK}`).click();
+      await page.getByTestId('box-5').waitFor();
+      const boxes = await rects(page, '[data-testid^="box-"]');
+      const quit = async () => {
+        await page.goBack();
+        await page.locator('.confirm-card').getByText('Yes', { exact: true }).click();
         await page.getByTestId('board-grid').waitFor();
-        const tiles = await rects(page, '[data-testid^="tile-"][data-state="open"]');
-        await page.getByTestId(`tile-${COIN_BOX_TASK}`).click();
-        await page.getByTestId('box-5').waitFor();
-        const boxes = await rects(page, '[data-testid^="box-"]');
-        const quit = async () => {
-          await page.goBack();
-          await page.locator('.confirm-card').getByText('Yes', { exact: true }).click();
-          await page.getByTestId('board-grid').waitFor();
-        };
-        await quit();
-        await page.goBack();
-        await page.getByTestId('start-game').waitFor();
+      };
+      await quit();
+      await page.goBack();
+      await page.getByTestId('start-game').waitFor();
 
-        await doubleTapOpensOne(page, page.getByTestId('start-game'), tiles, '/gametaskshow', 'board-grid', /^tile-\d+$/);
+      await doubleTapOpensOne(page, page.getByTestId('start-game'), tiles, '/gametaskshow', 'board-grid', /^tile-\d+$/);
 
-        await doubleTapOpensOne(page, page.getByTestId(`tile-${COIN_BOX_TASK}`), boxes, '/coinbox', 'box-5', /^box-\d$/);
-        assert.deepEqual(await page.locator('[data-testid^="box-"]').evaluateAll((b) => b.map((e) => e.getAttribute('data-state'))), Array(6).fill('closed'));
+      await doubleTapOpensOne(page, page.getByTestId(`tile-${COIN_BOX_TASK}`), boxes, '/coinbox', 'box-5', /^box-\d$/);
+      assert.deepEqual(await page.locator('[data-testid^="box-"]').evaluateAll((b) => b.map((e) => e.getAttribute('data-state'))), Array(6).fill('closed'));
 
-        // Back to the board through the quit dialog, then into a question and out again.
-        await quit();
-        await page.getByTestId('tile-1').click();
-        await page.getByTestId('level-type').waitFor();
-        await page.clock.runFor(2000);
-        await page.getByTestId('level-type').waitFor({ state: 'detached' });
-        await page.goBack();
-        const yes = page.locator('.confirm-card').getByText('Yes', { exact: true });
-        await yes.waitFor();
-        await doubleTapOpensOne(page, yes, tiles, '/gametaskshow', 'board-grid', /^tile-\d+$/);
+      // Back to the board through the quit dialog, then into a question and out again.
+      await quit();
+      await page.getByTestId('tile-1').click();
+      await page.getByTestId('level-type').waitFor();
+      await page.clock.runFor(2000);
+      await page.getByTestId('level-type').waitFor({ state: 'detached' });
+      await page.goBack();
+      const yes = page.locator('.confirm-card').getByText('Yes', { exact: true });
+      await yes.waitFor();
+      await doubleTapOpensOne(page, yes, tiles, '/gametaskshow', 'board-grid', /^tile-\d+$/);
 
-        // The level's last task, to level complete.
-        const allButFinal = [...Array(22).keys()].filter((t) => t !== FINAL_TASK);
-        await writeKeys(page, boardFixture(allButFinal));
-        await page.reload();
-        await page.getByTestId('start-game').click();
-        await page.getByTestId(`tile-${FINAL_TASK}`).click();
-        await page.getByTestId('level-type').waitFor();
-        await page.clock.runFor(2000);
-        await page.getByTestId(`option-${(await options(page)).right}`).click();
-        await page.clock.runFor(3000);
-        await page.getByTestId('next').click();
-        const next = page.getByTestId('complete-next');
-        await next.waitFor();
-        // The next level's board, laid out as the fixture says.
-        await writeKeys(page, boardFixture());
-        await doubleTapOpensOne(page, next, tiles, '/gametaskshow', 'board-grid', /^tile-\d+$/);
-      } finally {
-        await browser.close();
-      }
-    });
-  }
+      // The level's last task, to level complete.
+      const allButFinal = [...Array(22).keys()].filter((t) => t !== FINAL_TASK);
+      await writeKeys(page, boardFixture(allButFinal));
+      await page.reload();
+      await page.getByTestId('start-game').click();
+      await page.getByTestId(`tile-${FINAL_TASK}`).click();
+      await page.getByTestId('level-type').waitFor();
+      await page.clock.runFor(2000);
+      await page.getByTestId(`option-${(await options(page)).right}`).click();
+      await page.clock.runFor(3000);
+      await page.getByTestId('next').click();
+      const next = page.getByTestId('complete-next');
+      await next.waitFor();
+      // The next level's board, laid out as the fixture says.
+      await writeKeys(page, boardFixture());
+      await doubleTapOpensOne(page, next, tiles, '/gametaskshow', 'board-grid', /^tile-\d+$/);
+    },
+    { phones: PHONES.slice(0, 2), touch: true },
+  );
 });

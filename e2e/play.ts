@@ -155,10 +155,15 @@ export const PHONES = [
 ];
 
 /**
- * One test per phone screen, each in a fresh browser of that size, against the build served once
- * for the calling suite; `size` reads "360x640".
+ * One test per phone screen (`phones`, all three unless given), each in a fresh browser of that size
+ * (with touch input when asked), against the build served once for the calling suite; `size` reads
+ * "360x640".
  */
-export function onEachPhone(title: (screen: string) => string, play: (page: Page, url: string, size: string) => Promise<void>): void {
+export function onEachPhone(
+  title: (screen: string) => string,
+  play: (page: Page, url: string, size: string) => Promise<void>,
+  opts: { phones?: typeof PHONES; touch?: boolean } = {},
+): void {
   let served: Served;
   before(async () => {
     served = await serveBuild();
@@ -166,9 +171,9 @@ export function onEachPhone(title: (screen: string) => string, play: (page: Page
   after(async () => {
     await served?.close();
   });
-  for (const viewport of PHONES) {
+  for (const viewport of opts.phones ?? PHONES) {
     it(title(`${viewport.width} by ${viewport.height}`), async () => {
-      const browser = await launch({ viewport });
+      const browser = await launch({ viewport, touch: opts.touch });
       try {
         await play(await browser.newPage(), served.url, `${viewport.width}x${viewport.height}`);
       } finally {

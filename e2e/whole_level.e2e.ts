@@ -1,4 +1,4 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import {
@@ -10,6 +10,7 @@ import {
   grid,
   nextToBoard,
   onEachPhone,
+  PHONES,
   openBoard,
   openQuestion,
   openWord,
@@ -20,7 +21,7 @@ import {
   startFromHome,
   tapLetters,
 } from './play';
-import { launch, serveBuild, withFreshBrowsers, type Served } from './support';
+import { withFreshBrowsers } from './support';
 
 const PRIZES = [10, 25, 30, 50, 100, 80];
 
@@ -171,64 +172,48 @@ describe('the math game and the coin box on three phone sizes', () => {
 });
 
 describe('a whole level with no ads to be had', () => {
-  let served: Served;
-  before(async () => {
-    served = await serveBuild();
-  });
-  after(async () => {
-    await served?.close();
-  });
-
-  for (const viewport of [
-    { width: 360, height: 640 },
-    { width: 390, height: 844 },
-  ]) {
-    it(`plays every task to the next level with ?ads=never, a word puzzle skipped (${viewport.width}x${viewport.height})`, async () => {
-      const browser = await launch({ viewport });
-      try {
-        const page = await browser.newPage();
-        await openBoard(page, served.url, {}, 'never');
-        const size = `${viewport.width}x${viewport.height}`;
-        for (let n = 0; n < 17; n++) {
-          await openQuestion(page);
-          const o = await options(page);
-          await page.getByTestId(`option-${n === 1 ? o.wrong : o.right}`).click();
-          await nextToBoard(page);
-        }
-
-        // The first word spelled; the second, which the player cannot spell, skipped without an ad.
-        await openWord(page, 17);
-        await tapLetters(page, await answerOf(page));
+  onEachPhone(
+    (screen) => `plays every task to the next level with ?ads=never, a word puzzle skipped, on ${screen}`,
+    async (page, url, size) => {
+      await openBoard(page, url, {}, 'never');
+      for (let n = 0; n < 17; n++) {
+        await openQuestion(page);
+        const o = await options(page);
+        await page.getByTestId(`option-${n === 1 ? o.wrong : o.right}`).click();
         await nextToBoard(page);
-        await openWord(page, 18);
-        await page.getByTestId('skip').click();
-        await page.getByTestId('discription').waitFor();
-        await shot(page, `word-skipped-no-ads-${size}`);
-        await fitsScreen(page, '[data-testid="next"], [data-testid="discription"]');
-        await page.getByTestId('next').click();
-        await page.getByTestId('board-grid').waitFor();
-        assert.equal(await page.getByTestId('tile-18').getAttribute('data-state'), 'wrong');
-
-        await openMath(page);
-        await page.clock.runFor(35_000);
-        await page.getByTestId('board-grid').waitFor();
-        await openCoinBox(page);
-        await page.getByTestId('box-0').click();
-        await page.clock.runFor(4000);
-        await page.getByTestId('board-grid').waitFor();
-        assert.equal((await grid(page)).filter((c) => /:(right|wrong)$/.test(c)).length, 21);
-
-        await page.locator('[data-kind="final"]').click();
-        await page.clock.runFor(2000);
-        await page.getByTestId(`option-${(await options(page)).right}`).click();
-        await nextToBoard(page, 'complete-next');
-        await page.getByTestId('complete-next').click();
-        await page.getByTestId('board-grid').waitFor();
-        assert.equal((await page.getByTestId('board-level').innerText()).trim(), 'Level 2');
-        assert.equal(await page.locator('[data-test-ad]').count(), 0);
-      } finally {
-        await browser.close();
       }
-    });
-  }
+
+      // The first word spelled; the second, which the player cannot spell, skipped without an ad.
+      await openWord(page, 17);
+      await tapLetters(page, await answerOf(page));
+      await nextToBoard(page);
+      await openWord(page, 18);
+      await page.getByTestId('skip').click();
+      await page.getByTestId('discription').waitFor();
+      await shot(page, `word-skipped-no-ads-${size}`);
+      await fitsScreen(page, '[data-testid="next"], [data-testid="discription"]');
+      await page.getByTestId('next').click();
+      await page.getByTestId('board-grid').waitFor();
+      assert.equal(await page.getByTestId('tile-18').getAttribute('data-state'), 'wrong');
+
+      await openMath(page);
+      await page.clock.runFor(35_000);
+      await page.getByTestId('board-grid').waitFor();
+      await openCoinBox(page);
+      await page.getByTestId('box-0').click();
+      await page.clock.runFor(4000);
+      await page.getByTestId('board-grid').waitFor();
+      assert.equal((await grid(page)).filter((c) => /:(right|wrong)$/.test(c)).length, 21);
+
+      await page.locator('[data-kind="final"]').click();
+      await page.clock.runFor(2000);
+      await page.getByTestId(`option-${(await options(page)).right}`).click();
+      await nextToBoard(page, 'complete-next');
+      await page.getByTestId('complete-next').click();
+      await page.getByTestId('board-grid').waitFor();
+      assert.equal((await page.getByTestId('board-level').innerText()).trim(), 'Level 2');
+      assert.equal(await page.locator('[data-test-ad]').count(), 0);
+    },
+    { phones: PHONES.slice(0, 2) },
+  );
 });
