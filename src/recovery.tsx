@@ -1,4 +1,5 @@
 import './styles/recovery.css';
+import type { ComponentChildren } from 'preact';
 import { ASSET } from './assets';
 import { appNavigator } from './framework/navigator';
 import { PageState } from './framework/page';
@@ -127,12 +128,26 @@ export class StoreRecovery extends PageState {
   }
 }
 
+/** The frame of the screens shown before the game can start: picture, title, text, what follows, the note. */
+function StartScreen(props: { testid: string; centred?: boolean; title: string; text: string; note: string; children: ComponentChildren }) {
+  return (
+    <div class={`recovery-page${props.centred ? ' centred' : ''}`} data-testid={props.testid}>
+      <img class="recovery-picture" src={ASSET.splashPng} alt="" />
+      <h1>{props.title}</h1>
+      <p>{props.text}</p>
+      {props.children}
+      {props.note && (
+        <p class="recovery-note" role="status">
+          {props.note}
+        </p>
+      )}
+    </div>
+  );
+}
+
 function StoreRecoveryView({ page }: { page: StoreRecovery }) {
   return (
-    <div class="recovery-page" data-testid="store-recovery">
-      <img class="recovery-picture" src={ASSET.splashPng} alt="" />
-      <h1>{RECOVERY_TITLE}</h1>
-      <p>{RECOVERY_TEXT}</p>
+    <StartScreen testid="store-recovery" title={RECOVERY_TITLE} text={RECOVERY_TEXT} note={page.note}>
       <ul class="recovery-list">
         {page.damage.map((d) => (
           <li key={d.store} data-testid={`damaged-${d.store}`}>
@@ -155,12 +170,7 @@ function StoreRecoveryView({ page }: { page: StoreRecovery }) {
           Restore progress
         </button>
       </div>
-      {page.note && (
-        <p class="recovery-note" role="status">
-          {page.note}
-        </p>
-      )}
-    </div>
+    </StartScreen>
   );
 }
 
@@ -255,10 +265,7 @@ export class StorageFullPage extends PageState {
 
 function StorageFullView({ page }: { page: StorageFullPage }) {
   return (
-    <div class="recovery-page centred" data-testid="storage-full">
-      <img class="recovery-picture" src={ASSET.splashPng} alt="" />
-      <h1>{STORAGE_FULL_TITLE}</h1>
-      <p>{STORAGE_FULL_TEXT}</p>
+    <StartScreen testid="storage-full" centred title={STORAGE_FULL_TITLE} text={STORAGE_FULL_TEXT} note={page.note}>
       <div class="recovery-actions">
         <button class="recovery-button" disabled={page.busy} data-testid="storage-full-retry" onClick={() => void page.tryAgain()}>
           Try again
@@ -267,12 +274,7 @@ function StorageFullView({ page }: { page: StorageFullPage }) {
           Play without saving
         </button>
       </div>
-      {page.note && (
-        <p class="recovery-note" role="status">
-          {page.note}
-        </p>
-      )}
-    </div>
+    </StartScreen>
   );
 }
 
